@@ -1,0 +1,4 @@
+/* eslint-env jest */
+beforeEach(() => {
+  require('./mocks/expo-secure-store').__items.clear();
+});

@@ -1,0 +1,85 @@
+import axios, { type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+
+import { APIKEY, URL } from './settings';
+import type { ApiFailure, ApiResult } from './types';
+
+export const REQUEST_TIMEOUT_MS = 10000;
+
+export type ApiRequest = {
+  method: 'GET' | 'POST' | 'PUT';
+  path: string;
+  /** The session token; sent as `x-access-token` when given. */
+  token?: string;
+  headers?: RawAxiosRequestHeaders;
+  params?: Record<string, string | number>;
+  body?: unknown;
+};
+
+export type ApiClient = {
+  /** Resolves with the parsed reply body on a 2xx status; every other outcome is a failure value. */
+  request(req: ApiRequest): Promise<ApiResult<unknown>>;
+};
+
+export type ApiClientOptions = { baseURL: string; apiKey: string; timeout?: number };
+
+export function createApiClient({
+  baseURL,
+  apiKey,
+  timeout = REQUEST_TIMEOUT_MS,
+}: ApiClientOptions): ApiClient {
+  const http: AxiosInstance = axios.create({ baseURL, timeout });
+  http.interceptors.request.use((config) => {
+    config.headers.set('x-access-apikey', apiKey);
+    return config;
+  });
+
+  return {
+    async request({ method, path, token, headers, params, body }) {
+      const allHeaders: RawAxiosRequestHeaders = { ...headers };
+      if (token !== undefined) allHeaders['x-access-token'] = token;
+      try {
+        const reply = await http.request({
+          method,
+          url: path,
+          headers: allHeaders,
+          params,
+          data: method === 'GET' ? undefined : body,
+        });
+        return { ok: true, data: reply.data as unknown };
+      } catch (error) {
+        return toFailure(error);
+      }
+    },
+  };
+}
+
+/**
+ * Keeps only the reply's status and body. Axios errors also carry the request's config and
+ * headers (the session token, the application key, credentials), so they never leave here.
+ */
+function toFailure(error: unknown): ApiFailure {
+  if (axios.isAxiosError(error) && error.response) {
+    return { ok: false, status: error.response.status, body: error.response.data as unknown };
+  }
+  return { ok: false, status: 0 };
+}
+
+/** A console-safe description of a failed reply: its status and body, nothing else. */
+export function describeFailure(failure: ApiFailure): string {
+  const status = failure.status === 0 ? 'no reply' : String(failure.status);
+  let body = '';
+  if (failure.body !== undefined && failure.body !== '') {
+    body = typeof failure.body === 'string' ? failure.body : safeJson(failure.body);
+  }
+  return body ? `${status} ${body.slice(0, 500)}` : status;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export const apiClient: ApiClient = createApiClient({ baseURL: URL, apiKey: APIKEY });

@@ -1,0 +1,138 @@
+import { apiClient, type ApiClient } from './client';
+import type {
+  ApiResult,
+  Benefit,
+  ClientMessage,
+  Incident,
+  IncidentReport,
+  NewThreadBody,
+  PasswordResetBody,
+  Policy,
+  ReplyBody,
+  SignUpBody,
+  UserProfile,
+} from './types';
+
+type Done = ApiResult<null>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's `data` as a list of records; anything else is a failure of the reply. */
+function readList<T>(result: ApiResult<unknown>): ApiResult<T[]> {
+  if (!result.ok) return result;
+  const data = isRecord(result.data) ? result.data.data : undefined;
+  if (!Array.isArray(data)) return { ok: false, status: 0, body: result.data };
+  return { ok: true, data: data.filter(isRecord) as T[] };
+}
+
+function readRecord<T>(result: ApiResult<unknown>): ApiResult<T> {
+  if (!result.ok) return result;
+  const data = isRecord(result.data) ? result.data.data : undefined;
+  if (!isRecord(data)) return { ok: false, status: 0, body: result.data };
+  return { ok: true, data: data as T };
+}
+
+function readText(result: ApiResult<unknown>, member: 'jwt' | 'fileUrl'): ApiResult<string> {
+  if (!result.ok) return result;
+  const value = isRecord(result.data) ? result.data[member] : undefined;
+  if (typeof value !== 'string' || value === '') return { ok: false, status: 0, body: result.data };
+  return { ok: true, data: value };
+}
+
+function done(result: ApiResult<unknown>): Done {
+  return result.ok ? { ok: true, data: null } : result;
+}
+
+/** One function per endpoint the app calls. Authenticated ones take the session token. */
+export function createEndpoints(client: ApiClient) {
+  return {
+    /** 1. The session token (`jwt`) for an e-mail and password, sent exactly as typed. */
+    async login(email: string, password: string): Promise<ApiResult<string>> {
+      const reply = await client.request({
+        method: 'POST',
+        path: '/login',
+        headers: { 'x-access-email': email, 'x-access-password': password },
+        body: {},
+      });
+      return readText(reply, 'jwt');
+    },
+    /** 2. */
+    async signUp(body: SignUpBody): Promise<Done> {
+      return done(await client.request({ method: 'POST', path: '/users', body }));
+    },
+    /** 3. */
+    async resetPassword(body: PasswordResetBody): Promise<Done> {
+      return done(
+        await client.request({ method: 'POST', path: '/users/password/action/reset', body }),
+      );
+    },
+    /** 4. */
+    async getUser(token: string, userId: number | string): Promise<ApiResult<UserProfile>> {
+      const path = `/users/${encodeURIComponent(String(userId))}`;
+      return readRecord(await client.request({ method: 'GET', path, token }));
+    },
+    /** 5. */
+    async getPolicies(token: string): Promise<ApiResult<Policy[]>> {
+      return readList(await client.request({ method: 'GET', path: '/policies', token }));
+    },
+    /** 6. */
+    async getIncidents(token: string): Promise<ApiResult<Incident[]>> {
+      return readList(await client.request({ method: 'GET', path: '/incidents', token }));
+    },
+    /** 7. */
+    async postIncident(token: string, body: IncidentReport): Promise<Done> {
+      return done(await client.request({ method: 'POST', path: '/incidents', token, body }));
+    },
+    /** 8. Every message of the client, openers and replies, in one flat list. */
+    async getClientMessages(token: string): Promise<ApiResult<ClientMessage[]>> {
+      return readList(await client.request({ method: 'GET', path: '/client_messages', token }));
+    },
+    /** 9. */
+    async postThread(token: string, body: NewThreadBody): Promise<Done> {
+      return done(await client.request({ method: 'POST', path: '/client_messages', token, body }));
+    },
+    /** 10. */
+    async postReply(token: string, body: ReplyBody): Promise<Done> {
+      return done(await client.request({ method: 'POST', path: '/client_messages', token, body }));
+    },
+    /** 11. Marks the office's unread messages of a thread as read. */
+    async markThreadRead(token: string, threadId: number): Promise<Done> {
+      return done(
+        await client.request({
+          method: 'PUT',
+          path: '/client_messages',
+          token,
+          params: { parent_client_message_id: threadId, status_id: 1 },
+          body: { status_id: 2 },
+        }),
+      );
+    },
+    /** 12. */
+    async getBenefits(token: string): Promise<ApiResult<Benefit[]>> {
+      return readList(await client.request({ method: 'GET', path: '/benefits', token }));
+    },
+    /** 13. */
+    async postDevice(token: string, expoToken: string): Promise<Done> {
+      return done(
+        await client.request({ method: 'POST', path: '/devices', token, body: { expo_token: expoToken } }),
+      );
+    },
+    /** 14. A multipart form with one part "file"; the stored file's address (`fileUrl`). */
+    async uploadFile(token: string, form: FormData): Promise<ApiResult<string>> {
+      const reply = await client.request({
+        method: 'POST',
+        path: '/files/upload',
+        token,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        body: form,
+      });
+      return readText(reply, 'fileUrl');
+    },
+  };
+}
+
+export type Endpoints = ReturnType<typeof createEndpoints>;
+
+export const api: Endpoints = createEndpoints(apiClient);

@@ -1,0 +1,71 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
+// one must be read with its literal name; nothing is read at run time from anywhere else.
+
+export type Settings = {
+  URL: string;
+  APIKEY: string;
+  QUOTEURL: string;
+  WHATSAPPURL: string;
+};
+
+export type RawSettings = { [K in keyof Settings]?: string | undefined };
+
+export const DEFAULT_SETTINGS: Settings = {
+  URL: 'http://localhost:8080',
+  APIKEY: '5c0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f90',
+  QUOTEURL: 'http://localhost:8080/cotizar',
+  WHATSAPPURL: 'https://wa.me/',
+};
+
+// Plain http is accepted only for a development server on this machine or, from the Android
+// emulator, on its host.
+const CLEARTEXT_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+function parseAddress(name: string, value: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`Setting ${name} is not a valid address.`);
+  }
+  if (parsed.protocol === 'https:') return parsed;
+  if (parsed.protocol === 'http:' && CLEARTEXT_HOSTS.has(parsed.hostname)) return parsed;
+  throw new Error(`Setting ${name} must be an https:// address (http:// only for a local server).`);
+}
+
+export function validateSettings(raw: RawSettings): Settings {
+  const pick = (name: keyof Settings) => {
+    const value = raw[name];
+    return value === undefined || value === '' ? DEFAULT_SETTINGS[name] : value;
+  };
+  const settings: Settings = {
+    URL: pick('URL'),
+    APIKEY: pick('APIKEY'),
+    QUOTEURL: pick('QUOTEURL'),
+    WHATSAPPURL: pick('WHATSAPPURL'),
+  };
+
+  const base = parseAddress('URL', settings.URL);
+  if (settings.URL.endsWith('/')) throw new Error('Setting URL must not end with a slash.');
+  if (base.search || base.hash) throw new Error('Setting URL must be a plain base address.');
+  if (!UUID.test(settings.APIKEY)) {
+    throw new Error('Setting APIKEY must be a lower-case UUID (8-4-4-4-12 hexadecimal digits).');
+  }
+  parseAddress('QUOTEURL', settings.QUOTEURL);
+  parseAddress('WHATSAPPURL', settings.WHATSAPPURL);
+  if (!settings.WHATSAPPURL.endsWith('/')) {
+    throw new Error('Setting WHATSAPPURL must end with a slash.');
+  }
+  return settings;
+}
+
+const settings = validateSettings({
+  URL: process.env.EXPO_PUBLIC_URL,
+  APIKEY: process.env.EXPO_PUBLIC_APIKEY,
+  QUOTEURL: process.env.EXPO_PUBLIC_QUOTEURL,
+  WHATSAPPURL: process.env.EXPO_PUBLIC_WHATSAPPURL,
+});
+
+export const { URL: API_URL, APIKEY, QUOTEURL, WHATSAPPURL } = settings;
+export { API_URL as URL };

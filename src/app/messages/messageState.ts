@@ -1,0 +1,33 @@
+import type { ClientMessage } from '../../api/types';
+
+export type MessageState = {
+  /** The threads: the messages without a parent, in the server's order. */
+  messages: ClientMessage[];
+  /** Unread office messages in the flat list as received. */
+  unreadMessages: number;
+};
+
+export const INITIAL_MESSAGE_STATE: MessageState = Object.freeze({
+  messages: [],
+  unreadMessages: 0,
+}) as MessageState;
+
+// Both fields compare by value: the server may send 2 or "2".
+export function isUnreadOfficeMessage(message: Pick<ClientMessage, 'route_id' | 'status_id'>) {
+  return Number(message.route_id) === 2 && Number(message.status_id) === 1;
+}
+
+export function isThreadOpener(message: ClientMessage) {
+  return message.parent_client_message_id === null || message.parent_client_message_id === undefined;
+}
+
+/** One pass over the flat list: the threads and the unread count. */
+export function buildMessageState(flat: readonly ClientMessage[]): MessageState {
+  const messages: ClientMessage[] = [];
+  let unreadMessages = 0;
+  for (const message of flat) {
+    if (isUnreadOfficeMessage(message)) unreadMessages += 1;
+    if (isThreadOpener(message)) messages.push(message);
+  }
+  return { messages, unreadMessages };
+}

@@ -1,0 +1,21 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useStore } from '../session/Store';
+import { useSignedInStartup } from '../startup/useSignedInStartup';
+import { SignedInDrawer } from './SignedInDrawer';
+import { SignedOutStack } from './SignedOutStack';
+
+export function AppNavigator() {
+  const { session } = useStore();
+  useSignedInStartup();
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <NavigationContainer>
+        <StatusBar style="light" />
+        {session.isSignIn ? <SignedInDrawer /> : <SignedOutStack />}
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,150 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { HeaderPlusButton } from '../../components/HeaderPlusButton';
+import AssistanceScreen from '../../screens/assistance/AssistanceScreen';
+import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
+import ContactScreen from '../../screens/contact/ContactScreen';
+import IncidentsScreen from '../../screens/incidents/IncidentsScreen';
+import NewIncidentScreen from '../../screens/incidents/NewIncidentScreen';
+import ChatScreen from '../../screens/messages/ChatScreen';
+import MessagesScreen from '../../screens/messages/MessagesScreen';
+import PoliciesScreen from '../../screens/policies/PoliciesScreen';
+import { HeaderMenuButton } from '../drawer/HeaderMenuButton';
+import { useScreensState } from '../ScreensState';
+import { sectionHeaderOptions } from './sectionHeader';
+import type {
+  AssistanceParamList,
+  BenefitsParamList,
+  ContactParamList,
+  DrawerNavigation,
+  DrawerParamList,
+  IncidentsParamList,
+  MessagesParamList,
+  PoliciesParamList,
+} from './types';
+
+// Each drawer section is a stack of its own. Its first header carries the menu button, which is
+// handed the drawer's navigation (not the inner stack's) so that it can open the drawer.
+
+function menuButton(navigation: DrawerNavigation) {
+  return function HeaderLeft() {
+    return <HeaderMenuButton navigation={navigation} />;
+  };
+}
+
+const Policies = createNativeStackNavigator<PoliciesParamList>();
+export function PoliciesStack({ navigation }: DrawerScreenProps<DrawerParamList, 'PoliciesStack'>) {
+  return (
+    <Policies.Navigator screenOptions={sectionHeaderOptions}>
+      <Policies.Screen
+        name="PoliciesScreen"
+        component={PoliciesScreen}
+        options={{ title: 'Polizas', headerLeft: menuButton(navigation) }}
+      />
+    </Policies.Navigator>
+  );
+}
+
+const Assistance = createNativeStackNavigator<AssistanceParamList>();
+export function AssistanceStack({ navigation }: DrawerScreenProps<DrawerParamList, 'AssistanceStack'>) {
+  return (
+    <Assistance.Navigator screenOptions={sectionHeaderOptions}>
+      <Assistance.Screen
+        name="AssistanceScreen"
+        component={AssistanceScreen}
+        options={{ title: 'Asistencia', headerLeft: menuButton(navigation) }}
+      />
+    </Assistance.Navigator>
+  );
+}
+
+const Incidents = createNativeStackNavigator<IncidentsParamList>();
+export function IncidentsStack({ navigation }: DrawerScreenProps<DrawerParamList, 'IncidentsStack'>) {
+  return (
+    <Incidents.Navigator screenOptions={sectionHeaderOptions}>
+      <Incidents.Screen
+        name="IncidentsScreen"
+        component={IncidentsScreen}
+        options={({ navigation: stack }) => ({
+          title: 'Siniestros',
+          headerLeft: menuButton(navigation),
+          headerRight: () => (
+            <HeaderPlusButton
+              accessibilityLabel="Nuevo siniestro"
+              onPress={() => stack.navigate('NewIncidentScreen')}
+            />
+          ),
+        })}
+      />
+      <Incidents.Screen
+        name="NewIncidentScreen"
+        component={NewIncidentScreen}
+        options={{ title: 'Nuevo Siniestro' }}
+      />
+    </Incidents.Navigator>
+  );
+}
+
+function NewMessageButton() {
+  const [screensState, setScreensState] = useScreensState();
+  return (
+    <HeaderPlusButton
+      accessibilityLabel="Nuevo mensaje"
+      onPress={() =>
+        setScreensState({
+          ...screensState,
+          messages: { ...screensState.messages, isNewMessageVisible: true },
+        })
+      }
+    />
+  );
+}
+
+const Messages = createNativeStackNavigator<MessagesParamList>();
+export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList, 'MessagesStack'>) {
+  return (
+    <Messages.Navigator screenOptions={sectionHeaderOptions}>
+      <Messages.Screen
+        name="MessagesScreen"
+        component={MessagesScreen}
+        options={{
+          title: 'Mensajes',
+          headerLeft: menuButton(navigation),
+          headerRight: () => <NewMessageButton />,
+        }}
+      />
+      <Messages.Screen
+        name="ChatScreen"
+        component={ChatScreen}
+        options={({ route }) => ({ title: route.params.message.subject ?? '' })}
+      />
+    </Messages.Navigator>
+  );
+}
+
+const Benefits = createNativeStackNavigator<BenefitsParamList>();
+export function BenefitsStack({ navigation }: DrawerScreenProps<DrawerParamList, 'BenefitsStack'>) {
+  return (
+    <Benefits.Navigator screenOptions={sectionHeaderOptions}>
+      <Benefits.Screen
+        name="BenefitsScreen"
+        component={BenefitsScreen}
+        options={{ title: 'Beneficios', headerLeft: menuButton(navigation) }}
+      />
+    </Benefits.Navigator>
+  );
+}
+
+const Contact = createNativeStackNavigator<ContactParamList>();
+export function ContactStack({ navigation }: DrawerScreenProps<DrawerParamList, 'ContactStack'>) {
+  return (
+    <Contact.Navigator screenOptions={sectionHeaderOptions}>
+      <Contact.Screen
+        name="ContactScreen"
+        component={ContactScreen}
+        options={{ title: 'Contacto', headerLeft: menuButton(navigation) }}
+      />
+    </Contact.Navigator>
+  );
+}

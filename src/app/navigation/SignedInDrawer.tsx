@@ -1,0 +1,33 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import { DrawerContent } from '../drawer/DrawerContent';
+import {
+  AssistanceStack,
+  BenefitsStack,
+  ContactStack,
+  IncidentsStack,
+  MessagesStack,
+  PoliciesStack,
+} from './SectionStacks';
+import type { DrawerParamList } from './types';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+// Sections are created on their first visit and stay mounted, with their state, until the drawer
+// itself goes away at sign-out.
+export function SignedInDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="PoliciesStack"
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{ headerShown: false, lazy: true }}
+    >
+      <Drawer.Screen name="PoliciesStack" component={PoliciesStack} />
+      <Drawer.Screen name="AssistanceStack" component={AssistanceStack} />
+      <Drawer.Screen name="IncidentsStack" component={IncidentsStack} />
+      <Drawer.Screen name="MessagesStack" component={MessagesStack} />
+      <Drawer.Screen name="BenefitsStack" component={BenefitsStack} />
+      <Drawer.Screen name="ContactStack" component={ContactStack} />
+    </Drawer.Navigator>
+  );
+}

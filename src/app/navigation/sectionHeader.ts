@@ -1,0 +1,12 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { ThemePalette } from '../theme';
+
+/** The header every section stack shows: secondary background, light bold title and tint. */
+export const sectionHeaderOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: ThemePalette.secondary },
+  headerTintColor: ThemePalette.headersText,
+  headerTitleStyle: { fontWeight: 'bold', color: ThemePalette.headersText },
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+};

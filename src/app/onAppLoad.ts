@@ -1,0 +1,4 @@
+import { getRealtimeConnection } from '../api/realtime';
+
+// Work done once when the app loads, before the first screen is drawn.
+getRealtimeConnection();

@@ -1,0 +1,112 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { parseSessionRecord, serializeSessionRecord, SIGNED_OUT, STORE_KEY, type SessionRecord } from './sessionRecord';
+import { readStoredSession, writeStoredSession } from './sessionStorage';
+
+export type StoreValue = {
+  session: SessionRecord;
+  /** Makes a whole new record current at once and writes it to storage. */
+  setSession: (next: SessionRecord) => void;
+  /** False from launch until the stored record has been read (or found missing). */
+  isRestored: boolean;
+  /** Identity of the current session: it changes at every sign-in, sign-out and restore. */
+  sessionKey: number;
+  /**
+   * Replaces the record built from the current one, but only while the session identified by
+   * `key` is still the current one. A late reply of an ended session is dropped this way.
+   */
+  updateSession: (key: number, update: (current: SessionRecord) => SessionRecord) => boolean;
+  /** Whether the session identified by `key` is still the current one. */
+  isCurrentSession: (key: number) => boolean;
+};
+
+export const StoreContext = createContext<StoreValue | null>(null);
+
+function sameSession(a: SessionRecord, b: SessionRecord) {
+  return a.isSignIn === b.isSignIn && a.token === b.token;
+}
+
+export function Store({ children }: { children: ReactNode }) {
+  const [state, setState] = useState({ session: SIGNED_OUT, key: 0 });
+  const [isRestored, setIsRestored] = useState(false);
+  const current = useRef(state);
+  const restored = useRef(false);
+
+  const commit = useCallback((next: SessionRecord) => {
+    const previous = current.current;
+    const key = sameSession(previous.session, next) ? previous.key : previous.key + 1;
+    current.current = { session: next, key };
+    setState(current.current);
+    if (restored.current) persist(next);
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    readStoredSession(STORE_KEY)
+      .then((text) => parseSessionRecord(text), () => {
+        console.warn('Store - the stored session could not be read.');
+        return null;
+      })
+      .then((stored) => {
+        if (cancelled) return;
+        restored.current = true;
+        // A record written before the read finished (a sign-in right at launch) wins.
+        if (stored && current.current.key === 0) {
+          current.current = { session: stored, key: 1 };
+          setState(current.current);
+        } else if (current.current.key !== 0) {
+          persist(current.current.session);
+        }
+        setIsRestored(true);
+      });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  const updateSession = useCallback(
+    (key: number, update: (record: SessionRecord) => SessionRecord) => {
+      if (current.current.key !== key) return false;
+      commit(update(current.current.session));
+      return true;
+    },
+    [commit],
+  );
+
+  const isCurrentSession = useCallback((key: number) => current.current.key === key, []);
+
+  const value = useMemo<StoreValue>(
+    () => ({
+      session: state.session,
+      setSession: commit,
+      isRestored,
+      sessionKey: state.key,
+      updateSession,
+      isCurrentSession,
+    }),
+    [state, commit, isRestored, updateSession, isCurrentSession],
+  );
+
+  return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;
+}
+
+function persist(record: SessionRecord) {
+  writeStoredSession(STORE_KEY, serializeSessionRecord(record)).catch(() => {
+    console.warn('Store - the session could not be saved on this device.');
+  });
+}
+
+export function useStore(): StoreValue {
+  const value = useContext(StoreContext);
+  if (!value) throw new Error('useStore must be used inside <Store>.');
+  return value;
+}

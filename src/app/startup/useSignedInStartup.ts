@@ -1,0 +1,2 @@
+/** The work done when a signed-in session begins. */
+export function useSignedInStartup(): void {}
