@@ -12,6 +12,7 @@
 // src/components/CustomIcons/selection.json. The build is reproducible: the
 // font's created/modified dates are fixed and nothing depends on the clock,
 // the file order or the locale.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Readable } from 'node:stream';
