@@ -1,0 +1,269 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Config } from './config';
+import { defaultConfig } from './config';
+import type { Context } from './context';
+import type { DB } from './db';
+import { getSetting, openDatabase, setSetting } from './db';
+import { sessionFromToken } from './guards';
+import { Outbox } from './mailer';
+import { OfficeClient } from './officeClient';
+import type { PushSender, RecordedPush } from './push';
+import { ExpoPushSender, RecordingPushSender } from './push';
+import type { Realtime } from './realtime';
+import { createRealtime } from './realtime';
+import type { UploadInfo } from './requestLog';
+import { RequestLog, SECRET_HEADERS } from './requestLog';
+import { accountRoutes } from './routes/account';
+import { benefitRoutes } from './routes/benefits';
+import { deviceRoutes } from './routes/devices';
+import { uploadRoutes } from './routes/files';
+import { incidentRoutes } from './routes/incidents';
+import { messageRoutes } from './routes/messages';
+import { officeRoutes } from './routes/office';
+import { policyRoutes } from './routes/policies';
+import type { DemoIds } from './seed';
+import { seedDemo } from './seed';
+import { createTokenService } from './tokens';
+
+export type StartOptions = Partial<Config> & {
+  /** Write the demo data when the database is empty. */
+  seed?: boolean;
+};
+
+export type RunningServer = {
+  /** Base address, e.g. http://127.0.0.1:41234 (what fileUrl and links use). */
+  url: string;
+  port: number;
+  config: Config;
+  /** The office side over HTTP, already holding the office key. */
+  office: OfficeClient;
+  officeKey: string;
+  /** What the server received (only filled with recordRequests). */
+  requests: RequestLog;
+  /** Mails the server would have sent: activation and password confirmation links. */
+  outbox: Outbox;
+  /** Notifications given to the recording push sender. */
+  pushes: RecordedPush[];
+  /** The demo ids when seeded, else null. */
+  demo: DemoIds | null;
+  db: DB;
+  /** Signs a session token as POST /login would, for a user of the database. */
+  tokenFor(userId: number): string;
+  close(): Promise<void>;
+};
+
+/** Paths the web build never owns: unknown GETs under them answer 404 instead of index.html. */
+const API_PREFIXES = [
+  '/login',
+  '/users',
+  '/policies',
+  '/incidents',
+  '/client_messages',
+  '/benefits',
+  '/devices',
+  '/files',
+  '/documents',
+  '/pictures',
+  '/office',
+  '/activate',
+  '/socket.io',
+];
+
+function isApiPath(url: string, confirmPaths: string[]): boolean {
+  const p = url.split('?')[0];
+  return [...API_PREFIXES, ...confirmPaths.map((c) => c.replace(/\/$/, ''))].some(
+    (prefix) => p === prefix || p.startsWith(`${prefix}/`),
+  );
+}
+
+function jwtSecretOf(db: DB, configured: string): string {
+  if (configured) return configured;
+  const kept = getSetting(db, 'jwt_secret');
+  if (kept) return kept;
+  const secret = crypto.randomBytes(48).toString('base64url');
+  setSetting(db, 'jwt_secret', secret);
+  return secret;
+}
+
+function officeKeyOf(cfg: Config): { key: string; file: string | null } {
+  if (cfg.officeKey) return { key: cfg.officeKey, file: null };
+  if (!cfg.officeKeyFile) return { key: crypto.randomBytes(24).toString('base64url'), file: null };
+  const file = path.resolve(cfg.officeKeyFile);
+  if (fs.existsSync(file)) {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return { key: kept, file };
+  }
+  const key = crypto.randomBytes(24).toString('base64url');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
+  return { key, file };
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function validateConfig(cfg: Config): void {
+  for (const p of cfg.confirmPaths) {
+    if (!/^\/[A-Za-z0-9_-]+\/$/.test(p)) throw new Error(`confirm path ${p} must look like /name/`);
+  }
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(cfg.apiKey)) {
+    throw new Error('APIKEY must be a lower-case UUID');
+  }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { seed = false, ...overrides } = options;
+  const cfg: Config = { ...defaultConfig, ...overrides };
+  validateConfig(cfg);
+  const log = (line: string) => cfg.log?.(line);
+
+  const db = openDatabase(cfg.database);
+  const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
+  const uploadDir = path.resolve(
+    cfg.uploadDir ||
+      (tempUploads ? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-uploads-')) : path.join('.data', 'uploads')),
+  );
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const office = officeKeyOf(cfg);
+  if (office.file) log(`office key kept in ${office.file}`);
+
+  const requests = new RequestLog();
+  const outbox = new Outbox(cfg.log);
+  const recorder = new RecordingPushSender(cfg.log);
+  const push: PushSender = cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, cfg.log) : recorder;
+  let publicUrl = cfg.publicUrl;
+  let realtime: Realtime | null = null;
+
+  const ctx: Context = {
+    config: cfg,
+    db,
+    tokens: createTokenService(jwtSecretOf(db, cfg.jwtSecret), cfg.jwtTtlSeconds),
+    outbox,
+    push,
+    requests,
+    officeKey: office.key,
+    publicUrl: () => publicUrl,
+    notifyMessages: (clientId) => realtime?.notifyMessages(clientId),
+    log,
+  };
+
+  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('session', null);
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1 } });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const route = req.routeOptions.url;
+    if (route && route !== '/*') {
+      // The route's pattern, never the path itself: some paths hold link tokens.
+      log(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    }
+    if (!cfg.recordRequests || !req.routeOptions.config.record) return;
+    requests.add({
+      method: req.method,
+      path: req.url.split('?')[0],
+      query: { ...(req.query as Record<string, string>) },
+      body: req.body,
+      credentialHeaders: SECRET_HEADERS.filter((h) => req.headers[h] !== undefined),
+      contentType: req.headers['content-type'],
+      upload: (req as { uploadInfo?: UploadInfo }).uploadInfo,
+      status: reply.statusCode,
+      at: Date.now(),
+    });
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) log(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}`);
+    return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
+  });
+
+  accountRoutes(app, ctx);
+  policyRoutes(app, ctx);
+  incidentRoutes(app, ctx);
+  messageRoutes(app, ctx);
+  benefitRoutes(app, ctx);
+  deviceRoutes(app, ctx);
+  uploadRoutes(app, ctx, uploadDir);
+  officeRoutes(app, ctx);
+
+  const staticRoot = cfg.staticDir ? path.resolve(cfg.staticDir) : '';
+  if (staticRoot) {
+    if (!fs.existsSync(path.join(staticRoot, 'index.html'))) {
+      throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
+    }
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      dotfiles: 'deny',
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        res.header('x-content-type-options', 'nosniff');
+        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const spa = staticRoot && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url, cfg.confirmPaths);
+    if (spa) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
+
+  await app.ready();
+  realtime = createRealtime(app.server, (token) => sessionFromToken(ctx, token));
+  await app.listen({ port: cfg.port, host: cfg.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : cfg.port;
+  publicUrl = (cfg.publicUrl || `http://${urlHost(cfg.host)}:${port}`).replace(/\/+$/, '');
+
+  const demo = seed ? await seedDemo(db, uploadDir) : null;
+  const url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;
+
+  let closed: Promise<void> | null = null;
+  return {
+    url: publicUrl,
+    port,
+    config: { ...cfg, port, publicUrl, uploadDir },
+    office: new OfficeClient(url, office.key),
+    officeKey: office.key,
+    requests,
+    outbox,
+    pushes: recorder.sent,
+    demo,
+    db,
+    tokenFor(userId) {
+      const u = db
+        .prepare('SELECT id, client_id, firstname, lastname, email FROM users WHERE id = ?')
+        .get(userId) as { id: number; client_id: number; firstname: string; lastname: string; email: string };
+      return ctx.tokens.sign({
+        u_id: u.id,
+        u_client_id: u.client_id,
+        u_complete_name: `${u.firstname} ${u.lastname}`,
+        u_email: u.email,
+      });
+    },
+    close() {
+      closed ??= (async () => {
+        await realtime?.close();
+        await app.close();
+        db.close();
+        if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
+      })();
+      return closed;
+    },
+  };
+}

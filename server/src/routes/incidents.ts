@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { nowIso } from '../db';
+import { sessionGuard, sessionOf } from '../guards';
+import type { Shape } from '../validate';
+import { checkBody, HTTP_URL } from '../validate';
+
+/** A local date and time with its offset, whole seconds: 2026-05-01T14:30:00-03:00. */
+export const REPORT_DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
+
+const text = (max = 2000) => ({ type: 'string', max }) as const;
+const photo = { type: 'string', max: 2048, pattern: HTTP_URL } as const;
+
+export const incidentReportShape: Shape = {
+  license_plate: { type: 'string', required: true, max: 32 },
+  email: { type: 'string', required: true, max: 254 },
+  phone: { type: 'string', required: true, max: 64 },
+  dateTime: { type: 'string', required: true, pattern: REPORT_DATETIME },
+  location: { type: 'string', required: true, max: 500 },
+  description: { type: 'string', required: true, max: 5000 },
+  injured: { type: 'boolean', required: true },
+  authorities: { type: 'boolean', required: true },
+  third_parties: { type: 'boolean', required: true },
+  third_parties_firstname: text(200),
+  third_parties_lastname: text(200),
+  third_parties_document: text(64),
+  third_parties_license_plate: text(32),
+  third_parties_vehicle: text(200),
+  license_front_photo_url: photo,
+  license_back_photo_url: photo,
+  green_card_front_photo_url: photo,
+  green_card_back_photo_url: photo,
+  damage: text(5000),
+  damage_photo_1_url: photo,
+  damage_photo_2_url: photo,
+  damage_photo_3_url: photo,
+  damage_photo_4_url: photo,
+};
+
+export const FIRST_STATUS_ID = 1;
+
+type IncidentRow = {
+  id: number;
+  license_plate: string;
+  datetime: string;
+  status_id: number;
+  status_name: string;
+  comment: string | null;
+  updated_on: string;
+};
+
+export function incidentRecord(r: IncidentRow) {
+  return {
+    id: r.id,
+    license_plate: r.license_plate,
+    datetime: r.datetime,
+    status: { id: r.status_id, name: r.status_name },
+    comment: r.comment,
+    updated_on: r.updated_on,
+  };
+}
+
+export const INCIDENT_SELECT = `SELECT i.id, i.license_plate, i.datetime, i.status_id, s.name AS status_name,
+  i.comment, i.updated_on FROM incidents i JOIN incident_statuses s ON s.id = i.status_id`;
+
+export function incidentRoutes(app: FastifyInstance, ctx: Context) {
+  const { db } = ctx;
+
+  app.get('/incidents', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req) => {
+    const session = sessionOf(req);
+    const rows = db
+      .prepare(`${INCIDENT_SELECT} WHERE i.client_id = ? ORDER BY i.updated_on DESC, i.id DESC`)
+      .all(session.clientId) as IncidentRow[];
+    return { data: rows.map(incidentRecord) };
+  });
+
+  app.post('/incidents', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
+    const session = sessionOf(req);
+    const checked = checkBody(req.body, incidentReportShape);
+    if (!checked.ok) return reply.code(400).send({ error: checked.error });
+    const report = checked.value;
+    if (Number.isNaN(Date.parse(report.dateTime as string))) {
+      return reply.code(400).send({ error: 'dateTime is not a date' });
+    }
+    const now = nowIso();
+    const info = db
+      .prepare(
+        `INSERT INTO incidents (client_id, user_id, license_plate, datetime, status_id, comment, report, created_on, updated_on)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
+      )
+      .run(
+        session.clientId,
+        session.userId,
+        report.license_plate,
+        report.dateTime,
+        FIRST_STATUS_ID,
+        JSON.stringify(report),
+        now,
+        now,
+      );
+    return reply.code(201).send({ data: { id: Number(info.lastInsertRowid) } });
+  });
+}
