@@ -19,22 +19,33 @@ const transformedPackages = [
   'react-native-ratings',
   'react-native-size-matters',
   'react-native-keyboard-controller',
+  // ES-module-only dependency of the reference server, which some app tests start in-process.
+  'content-disposition',
 ];
 
 const appOptions = {
-  setupFiles: ['<rootDir>/jest/setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${transformedPackages.join('|')}))`,
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/.e2e-build'],
+  // On a phone, axios goes through the platform's networking; under jest that platform is Node,
+  // so the client uses axios' Node build and really talks to loopback servers.
+  moduleNameMapper: {
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
 };
 
 function platformProject(preset) {
   const { watchPlugins: _unused, ...rest } = preset;
-  return { ...rest, ...appOptions };
+  return {
+    ...rest,
+    ...appOptions,
+    moduleNameMapper: { ...(rest.moduleNameMapper ?? {}), ...appOptions.moduleNameMapper },
+    setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/jest/setup.js'],
+    setupFilesAfterEnv: [...(rest.setupFilesAfterEnv ?? []), '<rootDir>/jest/setupAfterEnv.js'],
+  };
 }
 
 module.exports = {
@@ -47,6 +58,7 @@ module.exports = {
       roots: ['<rootDir>/server'],
       testMatch: ['**/__tests__/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
     },
   ],
 };
