@@ -131,7 +131,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
   const uploadDir = path.resolve(
     cfg.uploadDir ||
-      (tempUploads ? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-uploads-')) : path.join('.data', 'uploads')),
+      (tempUploads
+        ? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-uploads-'))
+        : path.join('.data', 'uploads')),
   );
   fs.mkdirSync(uploadDir, { recursive: true });
   const office = officeKeyOf(cfg);
@@ -140,7 +142,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const requests = new RequestLog();
   const outbox = new Outbox(cfg.log);
   const recorder = new RecordingPushSender(cfg.log);
-  const push: PushSender = cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, cfg.log) : recorder;
+  const push: PushSender =
+    cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, cfg.log) : recorder;
   let publicUrl = cfg.publicUrl;
   let realtime: Realtime | null = null;
 
@@ -218,7 +221,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   app.setNotFoundHandler((req, reply) => {
-    const spa = staticRoot && (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(req.url, cfg.confirmPaths);
+    const spa =
+      staticRoot &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(req.url, cfg.confirmPaths);
     if (spa) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
@@ -248,7 +254,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     tokenFor(userId) {
       const u = db
         .prepare('SELECT id, client_id, firstname, lastname, email FROM users WHERE id = ?')
-        .get(userId) as { id: number; client_id: number; firstname: string; lastname: string; email: string };
+        .get(userId) as {
+        id: number;
+        client_id: number;
+        firstname: string;
+        lastname: string;
+        email: string;
+      };
       return ctx.tokens.sign({
         u_id: u.id,
         u_client_id: u.client_id,

@@ -68,7 +68,8 @@ function intSetting(name: string, value: string | undefined, fallback: number): 
 /** Reads the settings of the environment, falling back to the defaults. */
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Config> {
   const provider = env.PUSH_PROVIDER ?? 'record';
-  if (provider !== 'record' && provider !== 'expo') throw new Error('PUSH_PROVIDER must be record or expo');
+  if (provider !== 'record' && provider !== 'expo')
+    throw new Error('PUSH_PROVIDER must be record or expo');
   return {
     port: intSetting('PORT', env.PORT, defaultConfig.port),
     host: env.HOST || defaultConfig.host,
@@ -78,11 +79,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
     jwtTtlSeconds: intSetting('JWT_TTL_SECONDS', env.JWT_TTL_SECONDS, defaultConfig.jwtTtlSeconds),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadDir: env.UPLOAD_DIR ?? '',
-    uploadMaxBytes: intSetting('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, defaultConfig.uploadMaxBytes),
+    uploadMaxBytes: intSetting(
+      'UPLOAD_MAX_BYTES',
+      env.UPLOAD_MAX_BYTES,
+      defaultConfig.uploadMaxBytes,
+    ),
     staticDir: env.STATIC_DIR ?? '',
     officeKey: env.OFFICE_KEY ?? '',
     officeKeyFile: env.OFFICE_KEY_FILE ?? path.join('.data', 'office.key'),
     pushProvider: provider,
-    linkTtlSeconds: intSetting('LINK_TTL_SECONDS', env.LINK_TTL_SECONDS, defaultConfig.linkTtlSeconds),
+    linkTtlSeconds: intSetting(
+      'LINK_TTL_SECONDS',
+      env.LINK_TTL_SECONDS,
+      defaultConfig.linkTtlSeconds,
+    ),
   };
 }

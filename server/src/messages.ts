@@ -51,7 +51,9 @@ export function listClientMessages(db: DB, clientId: number, publicUrl: string):
       latest: related.at(-1)?.created_on ?? row.created_on,
     });
   }
-  openers.sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : b.rec.id - a.rec.id));
+  openers.sort((a, b) =>
+    a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : b.rec.id - a.rec.id,
+  );
   return [...openers.map((o) => o.rec), ...flatReplies];
 }
 

@@ -34,7 +34,8 @@ function num(text: string | undefined, what: string): number {
 function officeKey(): string {
   if (process.env.OFFICE_KEY) return process.env.OFFICE_KEY;
   const file = path.resolve(process.env.OFFICE_KEY_FILE || path.join('.data', 'office.key'));
-  if (!fs.existsSync(file)) throw new Error(`no OFFICE_KEY and no key file at ${file}; start the server first`);
+  if (!fs.existsSync(file))
+    throw new Error(`no OFFICE_KEY and no key file at ${file}; start the server first`);
   return fs.readFileSync(file, 'utf8').trim();
 }
 
@@ -82,17 +83,31 @@ async function main() {
     case 'benefit': {
       const picture = takeOption(args, '--picture');
       const [type, expiration, ...words] = args;
-      if (!type || !expiration || words.length === 0) throw new Error('benefit needs a type, a date and a description');
-      return show(await office.addBenefit({ type, expiration_date: expiration, description: words.join(' '), picture }));
+      if (!type || !expiration || words.length === 0)
+        throw new Error('benefit needs a type, a date and a description');
+      return show(
+        await office.addBenefit({
+          type,
+          expiration_date: expiration,
+          description: words.join(' '),
+          picture,
+        }),
+      );
     }
     case 'push': {
       const client = takeOption(args, '--client');
       const title = takeOption(args, '--title');
       const body = takeOption(args, '--body');
       const type = args[0];
-      if (type !== 'messages' && type !== 'benefits') throw new Error('push type must be messages or benefits');
+      if (type !== 'messages' && type !== 'benefits')
+        throw new Error('push type must be messages or benefits');
       return show(
-        await office.push({ type, title, body, ...(client ? { client_id: num(client, '--client') } : {}) }),
+        await office.push({
+          type,
+          title,
+          body,
+          ...(client ? { client_id: num(client, '--client') } : {}),
+        }),
       );
     }
     case 'mails':

@@ -58,15 +58,22 @@ export class OfficeClient {
   }
 
   threads(clientId?: number) {
-    return this.call<OfficeMessage[]>('GET', `/office/threads${clientId ? `?client_id=${clientId}` : ''}`);
+    return this.call<OfficeMessage[]>(
+      'GET',
+      `/office/threads${clientId ? `?client_id=${clientId}` : ''}`,
+    );
   }
 
   /** Answers a thread as the office: route 2, unread; the client's room hears `message`. */
   reply(threadId: number, message: string, attachUrl?: string) {
-    return this.call<{ id: number; client_id: number }>('POST', `/office/threads/${threadId}/replies`, {
-      message,
-      ...(attachUrl === undefined ? {} : { attach_url: attachUrl }),
-    });
+    return this.call<{ id: number; client_id: number }>(
+      'POST',
+      `/office/threads/${threadId}/replies`,
+      {
+        message,
+        ...(attachUrl === undefined ? {} : { attach_url: attachUrl }),
+      },
+    );
   }
 
   statuses() {
@@ -74,20 +81,36 @@ export class OfficeClient {
   }
 
   incidents(clientId?: number) {
-    return this.call<OfficeIncident[]>('GET', `/office/incidents${clientId ? `?client_id=${clientId}` : ''}`);
+    return this.call<OfficeIncident[]>(
+      'GET',
+      `/office/incidents${clientId ? `?client_id=${clientId}` : ''}`,
+    );
   }
 
   /** Changes an incident's status and/or comment; updated_on defaults to now. */
-  updateIncident(id: number, change: { status_id?: number; comment?: string; updated_on?: string }) {
+  updateIncident(
+    id: number,
+    change: { status_id?: number; comment?: string; updated_on?: string },
+  ) {
     return this.call<OfficeIncident>('PATCH', `/office/incidents/${id}`, change);
   }
 
-  addBenefit(benefit: { type: string; description: string; expiration_date: string; picture?: string }) {
+  addBenefit(benefit: {
+    type: string;
+    description: string;
+    expiration_date: string;
+    picture?: string;
+  }) {
     return this.call<{ id: number }>('POST', '/office/benefits', benefit);
   }
 
   /** Sends a notification with data.type to a client's devices, or to every device. */
-  push(notification: { type: 'messages' | 'benefits'; title?: string; body?: string; client_id?: number }) {
+  push(notification: {
+    type: 'messages' | 'benefits';
+    title?: string;
+    body?: string;
+    client_id?: number;
+  }) {
     return this.call<{ sent: number }>('POST', '/office/push', notification);
   }
 

@@ -47,7 +47,9 @@ export class ExpoPushSender implements PushSender {
         headers: { 'content-type': 'application/json', accept: 'application/json' },
         body: JSON.stringify(messages),
       });
-      this.log?.(`push "${notification.data.type}" to ${tokens.length} device(s): HTTP ${res.status}`);
+      this.log?.(
+        `push "${notification.data.type}" to ${tokens.length} device(s): HTTP ${res.status}`,
+      );
       return res.ok ? { ok: true, sent: tokens.length } : { ok: false, status: res.status };
     } catch {
       this.log?.('push service unreachable');

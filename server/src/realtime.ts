@@ -24,7 +24,8 @@ export function createRealtime(
   const io = new Server(server, { cors: { origin: true }, serveClient: false });
   io.on('connection', (socket) => {
     socket.on('join', (...args: unknown[]) => {
-      const ack = typeof args.at(-1) === 'function' ? (args.pop() as (r: { ok: boolean }) => void) : null;
+      const ack =
+        typeof args.at(-1) === 'function' ? (args.pop() as (r: { ok: boolean }) => void) : null;
       const [room, token] = args;
       const session = sessionFromToken(token);
       const ok = session !== null && typeof room === 'string' && room === roomOf(session.clientId);

@@ -71,7 +71,11 @@ export class RequestLog {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.events.off('request', onRequest);
-        reject(new Error(`no request matching ${m.method ?? '*'} ${m.path ?? '*'} within ${timeoutMs} ms`));
+        reject(
+          new Error(
+            `no request matching ${m.method ?? '*'} ${m.path ?? '*'} within ${timeoutMs} ms`,
+          ),
+        );
       }, timeoutMs);
       const onRequest = (r: RecordedRequest) => {
         if (!matches(r, m)) return;

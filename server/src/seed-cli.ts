@@ -8,7 +8,8 @@ import { DEMO_ACCOUNT, seedDemo } from './seed';
 async function main() {
   const cfg = configFromEnv();
   const database = cfg.database ?? path.join('.data', 'broker.sqlite');
-  if (database === ':memory:') throw new Error('seeding :memory: keeps nothing; give DATABASE a file');
+  if (database === ':memory:')
+    throw new Error('seeding :memory: keeps nothing; give DATABASE a file');
   const uploadDir = path.resolve(cfg.uploadDir || path.join('.data', 'uploads'));
   if (process.argv.includes('--fresh')) {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${database}${suffix}`, { force: true });
@@ -19,7 +20,8 @@ async function main() {
   try {
     const ids = await seedDemo(db, uploadDir);
     if (ids) console.log(`Demo data written to ${database}. Demo account: ${DEMO_ACCOUNT.email}`);
-    else console.log(`${database} already holds data; nothing written (use --fresh to start over).`);
+    else
+      console.log(`${database} already holds data; nothing written (use --fresh to start over).`);
   } finally {
     db.close();
   }

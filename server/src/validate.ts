@@ -28,16 +28,19 @@ export function checkBody(body: unknown, shape: Shape): Checked {
     switch (rule.type) {
       case 'string':
         if (typeof v !== 'string') return { ok: false, error: `${key} must be a string` };
-        if (rule.min !== undefined && v.length < rule.min) return { ok: false, error: `${key} is too short` };
+        if (rule.min !== undefined && v.length < rule.min)
+          return { ok: false, error: `${key} is too short` };
         if (v.length > (rule.max ?? 10000)) return { ok: false, error: `${key} is too long` };
-        if (rule.pattern && !rule.pattern.test(v)) return { ok: false, error: `${key} is malformed` };
+        if (rule.pattern && !rule.pattern.test(v))
+          return { ok: false, error: `${key} is malformed` };
         break;
       case 'boolean':
         if (typeof v !== 'boolean') return { ok: false, error: `${key} must be a boolean` };
         break;
       case 'integer':
         if (!Number.isSafeInteger(v)) return { ok: false, error: `${key} must be a whole number` };
-        if (rule.oneOf && !rule.oneOf.includes(v as number)) return { ok: false, error: `${key} is not allowed` };
+        if (rule.oneOf && !rule.oneOf.includes(v as number))
+          return { ok: false, error: `${key} is not allowed` };
         break;
     }
     value[key] = v;

@@ -31,7 +31,9 @@ function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): numbe
   if (!TOKEN_PATTERN.test(token)) return null;
   const spend = ctx.db.transaction(() => {
     const row = ctx.db
-      .prepare('SELECT user_id, expires_at FROM links WHERE token_hash = ? AND kind = ? AND used = 0')
+      .prepare(
+        'SELECT user_id, expires_at FROM links WHERE token_hash = ? AND kind = ? AND used = 0',
+      )
       .get(sha256(token), kind) as { user_id: number; expires_at: number } | undefined;
     if (!row || Date.now() >= row.expires_at) return null;
     ctx.db.prepare('UPDATE links SET used = 1 WHERE token_hash = ?').run(sha256(token));
@@ -43,62 +45,87 @@ function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): numbe
 export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
 
-  app.post('/login', { onRequest: apiKeyGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const email = req.headers['x-access-email'];
-    const password = req.headers['x-access-password'];
-    if (typeof email !== 'string' || typeof password !== 'string' || password.length > 1024) {
-      return unauthorized(reply);
-    }
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-    // An unknown e-mail costs the same hashing time as a known one.
-    const matches = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !matches || user.active !== 1) return unauthorized(reply);
-    const jwt = ctx.tokens.sign({
-      u_id: user.id,
-      u_client_id: user.client_id,
-      u_complete_name: `${user.firstname} ${user.lastname}`,
-      u_email: user.email,
-    });
-    return { jwt };
-  });
+  app.post(
+    '/login',
+    { onRequest: apiKeyGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const email = req.headers['x-access-email'];
+      const password = req.headers['x-access-password'];
+      if (typeof email !== 'string' || typeof password !== 'string' || password.length > 1024) {
+        return unauthorized(reply);
+      }
+      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
+        UserRow | undefined;
+      // An unknown e-mail costs the same hashing time as a known one.
+      const matches = await verifyPassword(
+        password,
+        user?.password_hash ?? (await dummyPasswordHash()),
+      );
+      if (!user || !matches || user.active !== 1) return unauthorized(reply);
+      const jwt = ctx.tokens.sign({
+        u_id: user.id,
+        u_client_id: user.client_id,
+        u_complete_name: `${user.firstname} ${user.lastname}`,
+        u_email: user.email,
+      });
+      return { jwt };
+    },
+  );
 
-  app.post('/users', { onRequest: apiKeyGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const checked = checkBody(req.body, {
-      document: { type: 'string', required: true, min: 7, max: 64 },
-      firstname: { type: 'string', required: true, min: 3, max: 64 },
-      lastname: { type: 'string', required: true, min: 3, max: 64 },
-      email: { type: 'string', required: true, max: 64, pattern: EMAIL },
-      password: { type: 'string', required: true, min: 8, max: 128 },
-      role_id: { type: 'integer', required: true, oneOf: [4] },
-    });
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    const b = checked.value as Record<'document' | 'firstname' | 'lastname' | 'email' | 'password', string>;
-    const passwordHash = await hashPassword(b.password);
-    const create = db.transaction(() => {
-      const taken = db
-        .prepare('SELECT 1 FROM users WHERE email = ? OR document = ?')
-        .get(b.email, b.document);
-      if (taken) return null;
-      const client = db.prepare('INSERT INTO clients (email, phone) VALUES (?, ?)').run(b.email, '');
-      const user = db
-        .prepare(
-          `INSERT INTO users (client_id, document, firstname, lastname, email, password_hash, role_id, active, created_on)
+  app.post(
+    '/users',
+    { onRequest: apiKeyGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const checked = checkBody(req.body, {
+        document: { type: 'string', required: true, min: 7, max: 64 },
+        firstname: { type: 'string', required: true, min: 3, max: 64 },
+        lastname: { type: 'string', required: true, min: 3, max: 64 },
+        email: { type: 'string', required: true, max: 64, pattern: EMAIL },
+        password: { type: 'string', required: true, min: 8, max: 128 },
+        role_id: { type: 'integer', required: true, oneOf: [4] },
+      });
+      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      const b = checked.value as Record<
+        'document' | 'firstname' | 'lastname' | 'email' | 'password',
+        string
+      >;
+      const passwordHash = await hashPassword(b.password);
+      const create = db.transaction(() => {
+        const taken = db
+          .prepare('SELECT 1 FROM users WHERE email = ? OR document = ?')
+          .get(b.email, b.document);
+        if (taken) return null;
+        const client = db
+          .prepare('INSERT INTO clients (email, phone) VALUES (?, ?)')
+          .run(b.email, '');
+        const user = db
+          .prepare(
+            `INSERT INTO users (client_id, document, firstname, lastname, email, password_hash, role_id, active, created_on)
            VALUES (?, ?, ?, ?, ?, ?, 4, 0, ?)`,
-        )
-        .run(client.lastInsertRowid, b.document, b.firstname, b.lastname, b.email, passwordHash, nowIso());
-      return Number(user.lastInsertRowid);
-    });
-    const userId = create();
-    if (userId === null) return reply.code(409).send({ error: 'already registered' });
-    const link = `${ctx.publicUrl()}/activate/${createLink(ctx, userId, 'activate')}`;
-    ctx.outbox.send({
-      to: b.email,
-      subject: 'Activá tu cuenta',
-      text: `Hola ${b.firstname}, para activar tu cuenta abrí este enlace: ${link}`,
-      link,
-    });
-    return reply.code(201).send({ message: 'created' });
-  });
+          )
+          .run(
+            client.lastInsertRowid,
+            b.document,
+            b.firstname,
+            b.lastname,
+            b.email,
+            passwordHash,
+            nowIso(),
+          );
+        return Number(user.lastInsertRowid);
+      });
+      const userId = create();
+      if (userId === null) return reply.code(409).send({ error: 'already registered' });
+      const link = `${ctx.publicUrl()}/activate/${createLink(ctx, userId, 'activate')}`;
+      ctx.outbox.send({
+        to: b.email,
+        subject: 'Activá tu cuenta',
+        text: `Hola ${b.firstname}, para activar tu cuenta abrí este enlace: ${link}`,
+        link,
+      });
+      return reply.code(201).send({ message: 'created' });
+    },
+  );
 
   app.get('/activate/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
@@ -107,7 +134,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       return sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
     }
     db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(userId);
-    return sendPage(reply, 200, 'Cuenta activada', 'Tu cuenta fue activada, ya podés ingresar desde la app.');
+    return sendPage(
+      reply,
+      200,
+      'Cuenta activada',
+      'Tu cuenta fue activada, ya podés ingresar desde la app.',
+    );
   });
 
   app.post(
@@ -125,8 +157,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       const confirmPath = ctx.config.confirmPaths.find((p) => p === b.confirmPath);
       if (!confirmPath) return reply.code(400).send({ error: 'confirmPath is not allowed' });
       const user = db.prepare('SELECT id, firstname FROM users WHERE email = ?').get(b.email) as
-        | { id: number; firstname: string }
-        | undefined;
+        { id: number; firstname: string } | undefined;
       const pending = await hashPassword(b.password);
       // An unknown e-mail gets the same answer, so the reply tells nothing about accounts.
       if (user) {
@@ -168,26 +199,35 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     });
   }
 
-  app.get('/users/:id', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    const id = parseId((req.params as { id: string }).id);
-    if (id !== session.userId) return reply.code(403).send({ error: 'forbidden' });
-    const row = db
-      .prepare(
-        `SELECT c.email AS c_email, c.phone AS c_phone, p.id AS p_id, p.name AS p_name,
+  app.get(
+    '/users/:id',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      const id = parseId((req.params as { id: string }).id);
+      if (id !== session.userId) return reply.code(403).send({ error: 'forbidden' });
+      const row = db
+        .prepare(
+          `SELECT c.email AS c_email, c.phone AS c_phone, p.id AS p_id, p.name AS p_name,
                 p.email AS p_email, p.phone AS p_phone, p.whatsapp AS p_whatsapp
          FROM users u JOIN clients c ON c.id = u.client_id LEFT JOIN producers p ON p.id = c.producer_id
          WHERE u.id = ?`,
-      )
-      .get(id) as Record<string, string | number | null>;
-    return {
-      data: {
-        client: { email: row.c_email, phone: row.c_phone },
-        producer:
-          row.p_id === null
-            ? null
-            : { name: row.p_name, email: row.p_email, phone: row.p_phone, whatsapp: row.p_whatsapp },
-      },
-    };
-  });
+        )
+        .get(id) as Record<string, string | number | null>;
+      return {
+        data: {
+          client: { email: row.c_email, phone: row.c_phone },
+          producer:
+            row.p_id === null
+              ? null
+              : {
+                  name: row.p_name,
+                  email: row.p_email,
+                  phone: row.p_phone,
+                  whatsapp: row.p_whatsapp,
+                },
+        },
+      };
+    },
+  );
 }

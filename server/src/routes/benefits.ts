@@ -3,7 +3,13 @@ import type { Context } from '../context';
 import { sessionGuard } from '../guards';
 import { makePng, palettes } from '../media';
 
-type BenefitRow = { id: number; picture: string; type: string; description: string; expiration_date: string };
+type BenefitRow = {
+  id: number;
+  picture: string;
+  type: string;
+  description: string;
+  expiration_date: string;
+};
 
 export function benefitRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;

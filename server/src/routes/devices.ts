@@ -5,19 +5,25 @@ import { sessionGuard, sessionOf } from '../guards';
 import { checkBody } from '../validate';
 
 export function deviceRoutes(app: FastifyInstance, ctx: Context) {
-  app.post('/devices', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    const checked = checkBody(req.body, { expo_token: { type: 'string', required: true, min: 1, max: 512 } });
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    // One row per device token; a device that signs in as another user now belongs to that user.
-    ctx.db
-      .prepare(
-        `INSERT INTO devices (user_id, expo_token, created_on) VALUES (?, ?, ?)
+  app.post(
+    '/devices',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      const checked = checkBody(req.body, {
+        expo_token: { type: 'string', required: true, min: 1, max: 512 },
+      });
+      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      // One row per device token; a device that signs in as another user now belongs to that user.
+      ctx.db
+        .prepare(
+          `INSERT INTO devices (user_id, expo_token, created_on) VALUES (?, ?, ?)
          ON CONFLICT(expo_token) DO UPDATE SET user_id = excluded.user_id`,
-      )
-      .run(session.userId, checked.value.expo_token, nowIso());
-    return { message: 'registered' };
-  });
+        )
+        .run(session.userId, checked.value.expo_token, nowIso());
+      return { message: 'registered' };
+    },
+  );
 }
 
 /** The push tokens of every user of a client, or of every user when clientId is null. */
@@ -26,7 +32,9 @@ export function deviceTokens(ctx: Context, clientId: number | null): string[] {
     clientId === null
       ? ctx.db.prepare('SELECT d.expo_token FROM devices d').all()
       : ctx.db
-          .prepare('SELECT d.expo_token FROM devices d JOIN users u ON u.id = d.user_id WHERE u.client_id = ?')
+          .prepare(
+            'SELECT d.expo_token FROM devices d JOIN users u ON u.id = d.user_id WHERE u.client_id = ?',
+          )
           .all(clientId)
   ) as { expo_token: string }[];
   return rows.map((r) => r.expo_token);

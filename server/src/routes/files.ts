@@ -20,9 +20,15 @@ export const storedTypes: Record<string, { type: string; inline: boolean }> = {
   heif: { type: 'image/heif', inline: true },
   pdf: { type: 'application/pdf', inline: true },
   doc: { type: 'application/msword', inline: false },
-  docx: { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', inline: false },
+  docx: {
+    type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    inline: false,
+  },
   xls: { type: 'application/vnd.ms-excel', inline: false },
-  xlsx: { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', inline: false },
+  xlsx: {
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    inline: false,
+  },
   txt: { type: 'text/plain; charset=utf-8', inline: false },
   bin: { type: 'application/octet-stream', inline: false },
 };
@@ -38,49 +44,58 @@ const STORED_NAME = /^[a-f0-9]{32}\.([a-z]{3,4})$/;
 export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string) {
   const { db } = ctx;
 
-  app.post('/files/upload', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart body expected' });
-    let part;
-    try {
-      part = await req.file({ limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 11 } });
-    } catch {
-      return reply.code(400).send({ error: 'bad multipart body' });
-    }
-    if (!part || part.fieldname !== 'file') {
-      if (part) part.file.resume();
-      return reply.code(400).send({ error: 'the part "file" is missing' });
-    }
-    const ext = safeExtension(part.filename ?? '');
-    const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-    const target = path.join(uploadDir, name);
-    let bytes = 0;
-    part.file.on('data', (c: Buffer) => {
-      bytes += c.length;
-    });
-    try {
-      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
-    } catch (err) {
-      fs.rmSync(target, { force: true });
-      const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated;
-      return reply.code(tooLarge ? 413 : 400).send({ error: tooLarge ? 'file too large' : 'upload failed' });
-    }
-    if (part.file.truncated) {
-      fs.rmSync(target, { force: true });
-      return reply.code(413).send({ error: 'file too large' });
-    }
-    const upload: UploadInfo = {
-      fieldname: part.fieldname,
-      filename: part.filename,
-      mimetype: part.mimetype,
-      bytes,
-    };
-    (req as { uploadInfo?: UploadInfo }).uploadInfo = upload;
-    db.prepare(
-      'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(name, session.clientId, session.userId, storedTypes[ext].type, bytes, nowIso());
-    return { fileUrl: `${ctx.publicUrl()}/files/${name}` };
-  });
+  app.post(
+    '/files/upload',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart body expected' });
+      let part;
+      try {
+        part = await req.file({
+          limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+        });
+      } catch {
+        return reply.code(400).send({ error: 'bad multipart body' });
+      }
+      if (!part || part.fieldname !== 'file') {
+        if (part) part.file.resume();
+        return reply.code(400).send({ error: 'the part "file" is missing' });
+      }
+      const ext = safeExtension(part.filename ?? '');
+      const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+      const target = path.join(uploadDir, name);
+      let bytes = 0;
+      part.file.on('data', (c: Buffer) => {
+        bytes += c.length;
+      });
+      try {
+        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      } catch (err) {
+        fs.rmSync(target, { force: true });
+        const tooLarge =
+          (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated;
+        return reply
+          .code(tooLarge ? 413 : 400)
+          .send({ error: tooLarge ? 'file too large' : 'upload failed' });
+      }
+      if (part.file.truncated) {
+        fs.rmSync(target, { force: true });
+        return reply.code(413).send({ error: 'file too large' });
+      }
+      const upload: UploadInfo = {
+        fieldname: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        bytes,
+      };
+      (req as { uploadInfo?: UploadInfo }).uploadInfo = upload;
+      db.prepare(
+        'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(name, session.clientId, session.userId, storedTypes[ext].type, bytes, nowIso());
+      return { fileUrl: `${ctx.publicUrl()}/files/${name}` };
+    },
+  );
 
   // Stored files are opened by address from images and the browser: the random name is the key.
   app.get('/files/:name', async (req, reply) => {
@@ -88,14 +103,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: stri
     const m = STORED_NAME.exec(name);
     const row = m
       ? (db.prepare('SELECT content_type, bytes FROM uploads WHERE name = ?').get(name) as
-          | { content_type: string; bytes: number }
-          | undefined)
+          { content_type: string; bytes: number } | undefined)
       : undefined;
-    if (!m || !row || !Object.hasOwn(storedTypes, m[1])) return reply.code(404).send({ error: 'not found' });
+    if (!m || !row || !Object.hasOwn(storedTypes, m[1]))
+      return reply.code(404).send({ error: 'not found' });
     const kind = storedTypes[m[1]];
     // The browser's PDF viewer does not run in a sandboxed document; every other type does.
     if (m[1] !== 'pdf') {
-      reply.header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+      reply.header(
+        'content-security-policy',
+        "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox",
+      );
     }
     return reply
       .header('content-type', kind.type)
@@ -108,12 +126,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: stri
 }
 
 /** Stores a file made by the server itself (demo data) and gives its stored name. */
-export function storeFile(db: DB, uploadDir: string, clientId: number, ext: string, data: Buffer): string {
+export function storeFile(
+  db: DB,
+  uploadDir: string,
+  clientId: number,
+  ext: string,
+  data: Buffer,
+): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
   fs.writeFileSync(path.join(uploadDir, name), data, { mode: 0o600 });
   db.prepare(
-      'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, NULL, ?, ?, ?)',
-    )
-    .run(name, clientId, storedTypes[ext].type, data.length, nowIso());
+    'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, NULL, ?, ?, ?)',
+  ).run(name, clientId, storedTypes[ext].type, data.length, nowIso());
   return name;
 }

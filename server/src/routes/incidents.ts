@@ -74,30 +74,34 @@ export function incidentRoutes(app: FastifyInstance, ctx: Context) {
     return { data: rows.map(incidentRecord) };
   });
 
-  app.post('/incidents', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    const checked = checkBody(req.body, incidentReportShape);
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    const report = checked.value;
-    if (Number.isNaN(Date.parse(report.dateTime as string))) {
-      return reply.code(400).send({ error: 'dateTime is not a date' });
-    }
-    const now = nowIso();
-    const info = db
-      .prepare(
-        `INSERT INTO incidents (client_id, user_id, license_plate, datetime, status_id, comment, report, created_on, updated_on)
+  app.post(
+    '/incidents',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      const checked = checkBody(req.body, incidentReportShape);
+      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      const report = checked.value;
+      if (Number.isNaN(Date.parse(report.dateTime as string))) {
+        return reply.code(400).send({ error: 'dateTime is not a date' });
+      }
+      const now = nowIso();
+      const info = db
+        .prepare(
+          `INSERT INTO incidents (client_id, user_id, license_plate, datetime, status_id, comment, report, created_on, updated_on)
          VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?)`,
-      )
-      .run(
-        session.clientId,
-        session.userId,
-        report.license_plate,
-        report.dateTime,
-        FIRST_STATUS_ID,
-        JSON.stringify(report),
-        now,
-        now,
-      );
-    return reply.code(201).send({ data: { id: Number(info.lastInsertRowid) } });
-  });
+        )
+        .run(
+          session.clientId,
+          session.userId,
+          report.license_plate,
+          report.dateTime,
+          FIRST_STATUS_ID,
+          JSON.stringify(report),
+          now,
+          now,
+        );
+      return reply.code(201).send({ data: { id: Number(info.lastInsertRowid) } });
+    },
+  );
 }

@@ -7,67 +7,88 @@ import { checkBody, HTTP_URL, parseId } from '../validate';
 export function messageRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
 
-  app.get('/client_messages', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req) => {
-    return { data: listClientMessages(db, sessionOf(req).clientId, ctx.publicUrl()) };
-  });
+  app.get(
+    '/client_messages',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req) => {
+      return { data: listClientMessages(db, sessionOf(req).clientId, ctx.publicUrl()) };
+    },
+  );
 
-  app.post('/client_messages', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    const isReply =
-      typeof req.body === 'object' && req.body !== null && 'parent_client_message_id' in req.body;
-    const checked = isReply
-      ? checkBody(req.body, {
-          route_id: { type: 'integer', required: true, oneOf: [1] },
-          parent_client_message_id: { type: 'integer', required: true },
-          message: { type: 'string', required: true, min: 1, max: 10000 },
-          attach_url: { type: 'string', max: 2048, pattern: HTTP_URL },
-        })
-      : checkBody(req.body, {
-          route_id: { type: 'integer', required: true, oneOf: [1] },
-          subject: { type: 'string', required: true, min: 1, max: 200 },
-          message: { type: 'string', required: true, min: 1, max: 10000 },
-        });
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    const b = checked.value;
-    let parentId: number | null = null;
-    if (isReply) {
-      const thread = findThread(db, b.parent_client_message_id as number);
-      // Another client's thread answers like a missing one.
+  app.post(
+    '/client_messages',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      const isReply =
+        typeof req.body === 'object' && req.body !== null && 'parent_client_message_id' in req.body;
+      const checked = isReply
+        ? checkBody(req.body, {
+            route_id: { type: 'integer', required: true, oneOf: [1] },
+            parent_client_message_id: { type: 'integer', required: true },
+            message: { type: 'string', required: true, min: 1, max: 10000 },
+            attach_url: { type: 'string', max: 2048, pattern: HTTP_URL },
+          })
+        : checkBody(req.body, {
+            route_id: { type: 'integer', required: true, oneOf: [1] },
+            subject: { type: 'string', required: true, min: 1, max: 200 },
+            message: { type: 'string', required: true, min: 1, max: 10000 },
+          });
+      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      const b = checked.value;
+      let parentId: number | null = null;
+      if (isReply) {
+        const thread = findThread(db, b.parent_client_message_id as number);
+        // Another client's thread answers like a missing one.
+        if (!thread || thread.client_id !== session.clientId) {
+          return reply.code(404).send({ error: 'thread not found' });
+        }
+        parentId = thread.id;
+      }
+      const id = insertMessage(db, {
+        clientId: session.clientId,
+        userId: session.userId,
+        parentId,
+        routeId: 1,
+        statusId: 1,
+        subject: isReply ? '' : (b.subject as string),
+        message: b.message as string,
+        attachUrl: (b.attach_url as string | undefined) ?? null,
+      });
+      ctx.notifyMessages(session.clientId);
+      return reply.code(201).send({ data: { id } });
+    },
+  );
+
+  app.put(
+    '/client_messages',
+    { onRequest: sessionGuard(ctx), config: { record: true } },
+    async (req, reply) => {
+      const session = sessionOf(req);
+      const query = req.query as Record<string, unknown>;
+      const threadId = parseId(query.parent_client_message_id);
+      const fromStatus = query.status_id === '1' ? 1 : query.status_id === '2' ? 2 : null;
+      if (threadId === null || fromStatus === null)
+        return reply.code(400).send({ error: 'bad query' });
+      const checked = checkBody(req.body, {
+        status_id: { type: 'integer', required: true, oneOf: [1, 2] },
+      });
+      if (!checked.ok) return reply.code(400).send({ error: checked.error });
+      const thread = findThread(db, threadId);
       if (!thread || thread.client_id !== session.clientId) {
         return reply.code(404).send({ error: 'thread not found' });
       }
-      parentId = thread.id;
-    }
-    const id = insertMessage(db, {
-      clientId: session.clientId,
-      userId: session.userId,
-      parentId,
-      routeId: 1,
-      statusId: 1,
-      subject: isReply ? '' : (b.subject as string),
-      message: b.message as string,
-      attachUrl: (b.attach_url as string | undefined) ?? null,
-    });
-    ctx.notifyMessages(session.clientId);
-    return reply.code(201).send({ data: { id } });
-  });
-
-  app.put('/client_messages', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req, reply) => {
-    const session = sessionOf(req);
-    const query = req.query as Record<string, unknown>;
-    const threadId = parseId(query.parent_client_message_id);
-    const fromStatus = query.status_id === '1' ? 1 : query.status_id === '2' ? 2 : null;
-    if (threadId === null || fromStatus === null) return reply.code(400).send({ error: 'bad query' });
-    const checked = checkBody(req.body, { status_id: { type: 'integer', required: true, oneOf: [1, 2] } });
-    if (!checked.ok) return reply.code(400).send({ error: checked.error });
-    const thread = findThread(db, threadId);
-    if (!thread || thread.client_id !== session.clientId) {
-      return reply.code(404).send({ error: 'thread not found' });
-    }
-    const changed = setThreadStatus(db, session.clientId, threadId, fromStatus, checked.value.status_id as 1 | 2);
-    // Only a real change is announced: the open chat answers each announcement with this very
-    // request, so announcing an empty change would loop.
-    if (changed > 0) ctx.notifyMessages(session.clientId);
-    return { data: { updated: changed } };
-  });
+      const changed = setThreadStatus(
+        db,
+        session.clientId,
+        threadId,
+        fromStatus,
+        checked.value.status_id as 1 | 2,
+      );
+      // Only a real change is announced: the open chat answers each announcement with this very
+      // request, so announcing an empty change would loop.
+      if (changed > 0) ctx.notifyMessages(session.clientId);
+      return { data: { updated: changed } };
+    },
+  );
 }

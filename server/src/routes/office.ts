@@ -14,7 +14,9 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 function clientIds(ctx: Context, query: unknown): number[] | null {
   const raw = (query as Record<string, unknown>).client_id;
   if (raw === undefined) {
-    return (ctx.db.prepare('SELECT id FROM clients ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    return (ctx.db.prepare('SELECT id FROM clients ORDER BY id').all() as { id: number }[]).map(
+      (r) => r.id,
+    );
   }
   const id = parseId(raw);
   return id === null ? null : [id];
@@ -76,7 +78,9 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/office/incidents', guard, async (req, reply) => {
     const ids = clientIds(ctx, req.query);
     if (!ids) return reply.code(400).send({ error: 'bad client_id' });
-    const stmt = db.prepare(`${INCIDENT_SELECT} WHERE i.client_id = ? ORDER BY i.updated_on DESC, i.id DESC`);
+    const stmt = db.prepare(
+      `${INCIDENT_SELECT} WHERE i.client_id = ? ORDER BY i.updated_on DESC, i.id DESC`,
+    );
     const data = ids.flatMap((clientId) =>
       (stmt.all(clientId) as Parameters<typeof incidentRecord>[0][]).map((r) => ({
         client_id: clientId,
@@ -96,8 +100,12 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
     if (!checked.ok) return reply.code(400).send({ error: checked.error });
     const b = checked.value;
     const updatedOn = b.updated_on === undefined ? nowIso() : (b.updated_on as string);
-    if (Number.isNaN(Date.parse(updatedOn))) return reply.code(400).send({ error: 'updated_on is not a date' });
-    if (b.status_id !== undefined && !db.prepare('SELECT 1 FROM incident_statuses WHERE id = ?').get(b.status_id)) {
+    if (Number.isNaN(Date.parse(updatedOn)))
+      return reply.code(400).send({ error: 'updated_on is not a date' });
+    if (
+      b.status_id !== undefined &&
+      !db.prepare('SELECT 1 FROM incident_statuses WHERE id = ?').get(b.status_id)
+    ) {
       return reply.code(400).send({ error: 'unknown status_id' });
     }
     const changes = db
@@ -113,7 +121,9 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
         id,
       ).changes;
     if (changes === 0) return reply.code(404).send({ error: 'incident not found' });
-    const row = db.prepare(`${INCIDENT_SELECT} WHERE i.id = ?`).get(id) as Parameters<typeof incidentRecord>[0];
+    const row = db.prepare(`${INCIDENT_SELECT} WHERE i.id = ?`).get(id) as Parameters<
+      typeof incidentRecord
+    >[0];
     return { data: incidentRecord(row) };
   });
 
@@ -131,7 +141,9 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
       return reply.code(400).send({ error: `picture must be one of ${paletteNames.join(', ')}` });
     }
     const info = db
-      .prepare('INSERT INTO benefits (picture, type, description, expiration_date) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO benefits (picture, type, description, expiration_date) VALUES (?, ?, ?, ?)',
+      )
       .run(picture, b.type, b.description, b.expiration_date);
     return reply.code(201).send({ data: { id: Number(info.lastInsertRowid) } });
   });
@@ -148,13 +160,18 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
     const type = b.type as PushType;
     const tokens = deviceTokens(ctx, (b.client_id as number | undefined) ?? null);
     const result = await ctx.push.send(tokens, {
-      title: (b.title as string | undefined) ?? (type === 'messages' ? 'Nuevo mensaje' : 'Nuevo beneficio'),
+      title:
+        (b.title as string | undefined) ??
+        (type === 'messages' ? 'Nuevo mensaje' : 'Nuevo beneficio'),
       body:
         (b.body as string | undefined) ??
-        (type === 'messages' ? 'Tenés un nuevo mensaje de tu productor' : 'Hay un nuevo beneficio para vos'),
+        (type === 'messages'
+          ? 'Tenés un nuevo mensaje de tu productor'
+          : 'Hay un nuevo beneficio para vos'),
       data: { type },
     });
-    if (!result.ok) return reply.code(502).send({ error: 'push service failed', status: result.status });
+    if (!result.ok)
+      return reply.code(502).send({ error: 'push service failed', status: result.status });
     return { data: { sent: result.sent } };
   });
 

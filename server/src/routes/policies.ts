@@ -28,7 +28,9 @@ export function policyRoutes(app: FastifyInstance, ctx: Context) {
     const policies = db
       .prepare('SELECT * FROM policies WHERE client_id = ? ORDER BY id')
       .all(session.clientId) as PolicyRow[];
-    const docs = db.prepare('SELECT type, token FROM policy_documents WHERE policy_id = ? ORDER BY id');
+    const docs = db.prepare(
+      'SELECT type, token FROM policy_documents WHERE policy_id = ? ORDER BY id',
+    );
     return {
       data: policies.map((p) => ({
         insurance_policy_id: p.id,

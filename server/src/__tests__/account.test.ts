@@ -1,0 +1,207 @@
+import type { RunningServer } from '../app';
+import { DEMO_ACCOUNT } from '../seed';
+import { client, startTestServer } from './helpers';
+
+let server: RunningServer;
+let call: ReturnType<typeof client>;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  call = client(server);
+});
+afterAll(() => server.close());
+
+const signIn = (email: string, password: string) =>
+  call('POST', '/login', {
+    headers: { 'x-access-email': email, 'x-access-password': password },
+    body: {},
+  });
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  document: '40111222',
+  firstname: 'Ana',
+  lastname: 'López',
+  email: 'ana@demo.com.ar',
+  password: 'secreta123',
+  role_id: 4,
+  ...over,
+});
+
+/** Opens a mailed link the way a browser does: no application key. */
+const openLink = async (link: string) => {
+  const res = await fetch(link);
+  return { status: res.status, text: await res.text() };
+};
+
+describe('POST /login', () => {
+  test('gives a token with the session claims', async () => {
+    const r = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect(r.status).toBe(200);
+    const payload = JSON.parse(
+      Buffer.from((r.json.jwt as string).split('.')[1], 'base64url').toString(),
+    );
+    expect(payload).toEqual({
+      u_id: server.demo!.userId,
+      u_client_id: server.demo!.clientId,
+      u_complete_name: 'Martina Gómez',
+      u_email: DEMO_ACCOUNT.email,
+      iat: expect.any(Number),
+      exp: expect.any(Number),
+    });
+    expect(payload.exp - payload.iat).toBe(server.config.jwtTtlSeconds);
+  });
+
+  test.each([
+    ['a wrong password', DEMO_ACCOUNT.email, 'otra-clave'],
+    ['an unknown e-mail', 'nadie@demo.com.ar', DEMO_ACCOUNT.password],
+    ['an empty password', DEMO_ACCOUNT.email, ''],
+  ])('answers 401 with %s', async (_label, email, password) => {
+    const r = await signIn(email, password);
+    expect(r.status).toBe(401);
+    expect(r.json).toEqual({ error: 'unauthorized' });
+  });
+
+  test('answers 401 without the credential headers', async () => {
+    expect((await call('POST', '/login', { body: {} })).status).toBe(401);
+  });
+});
+
+describe('registration', () => {
+  test('creates an inactive account that a one-time mailed link activates', async () => {
+    const r = await call('POST', '/users', { body: registration() });
+    expect(r.status).toBe(201);
+    // Not active yet: the same answer as a wrong password.
+    expect((await signIn('ana@demo.com.ar', 'secreta123')).status).toBe(401);
+
+    const mail = server.outbox.lastTo('ana@demo.com.ar');
+    expect(mail?.link).toMatch(new RegExp(`^${server.url}/activate/[A-Za-z0-9_-]+$`));
+    const opened = await openLink(mail!.link);
+    expect(opened.status).toBe(200);
+    expect(opened.text).toContain('Cuenta activada');
+
+    const login = await signIn('ana@demo.com.ar', 'secreta123');
+    expect(login.status).toBe(200);
+    expect((await openLink(mail!.link)).status).toBe(400);
+
+    // The new client starts with nothing and no producer.
+    const token = login.json.jwt as string;
+    const policies = await call('GET', '/policies', { token });
+    expect(policies.json.data).toEqual([]);
+  });
+
+  test.each([
+    ['the same e-mail', { document: '40999888' }],
+    ['the same e-mail in other letter case', { document: '40999887', email: 'ANA@demo.com.ar' }],
+    ['the same document', { email: 'ana2@demo.com.ar' }],
+  ])('refuses %s with 409', async (_label, over) => {
+    expect((await call('POST', '/users', { body: registration(over) })).status).toBe(409);
+  });
+
+  test.each([
+    ['role_id other than 4', { role_id: 1 }],
+    ['role_id as text', { role_id: '4' }],
+    ['a short document', { document: '123456' }],
+    ['a short password', { password: 'corta' }],
+    ['a malformed e-mail', { email: 'ana-at-demo' }],
+    ['an extra key', { passwordConfirmation: 'secreta123' }],
+    ['a missing key', { firstname: undefined }],
+  ])('refuses %s with 400', async (_label, over) => {
+    const body = registration({ document: '41222333', email: 'nueva@demo.com.ar', ...over });
+    expect((await call('POST', '/users', { body })).status).toBe(400);
+  });
+
+  test('an expired activation link does nothing', async () => {
+    const short = await startTestServer({ linkTtlSeconds: 0 });
+    try {
+      const r = await client(short)('POST', '/users', { body: registration() });
+      expect(r.status).toBe(201);
+      expect((await openLink(short.outbox.lastTo('ana@demo.com.ar')!.link)).status).toBe(400);
+      const login = await client(short)('POST', '/login', {
+        headers: { 'x-access-email': 'ana@demo.com.ar', 'x-access-password': 'secreta123' },
+        body: {},
+      });
+      expect(login.status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('password recovery', () => {
+  const reset = (email: string, password: string, confirmPath = '/passwordConfirm/') =>
+    call('POST', '/users/password/action/reset', { body: { email, password, confirmPath } });
+
+  test('keeps the new password pending until the mailed link confirms it', async () => {
+    const other = { email: 'otro@demo.com.ar', password: 'demo1234' };
+    expect((await reset(other.email, 'nueva-clave-1')).status).toBe(200);
+    expect((await signIn(other.email, other.password)).status).toBe(200);
+    expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(401);
+
+    const mail = server.outbox.lastTo(other.email)!;
+    expect(mail.link).toMatch(new RegExp(`^${server.url}/passwordConfirm/[A-Za-z0-9_-]+$`));
+    const opened = await openLink(mail.link);
+    expect(opened.status).toBe(200);
+    expect(opened.text).toContain('Contraseña actualizada');
+    expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(200);
+    expect((await signIn(other.email, other.password)).status).toBe(401);
+    expect((await openLink(mail.link)).status).toBe(400);
+  });
+
+  test('a newer request voids the link of an older one', async () => {
+    await reset('otro@demo.com.ar', 'primera-clave');
+    const first = server.outbox.lastTo('otro@demo.com.ar')!.link;
+    await reset('otro@demo.com.ar', 'segunda-clave');
+    const second = server.outbox.lastTo('otro@demo.com.ar')!.link;
+    expect((await openLink(first)).status).toBe(400);
+    expect((await openLink(second)).status).toBe(200);
+    expect((await signIn('otro@demo.com.ar', 'segunda-clave')).status).toBe(200);
+  });
+
+  test('answers an unknown e-mail alike and mails nothing', async () => {
+    const before = server.outbox.mails.length;
+    expect((await reset('nadie@demo.com.ar', 'nueva-clave-1')).status).toBe(200);
+    expect(server.outbox.mails.length).toBe(before);
+  });
+
+  test.each([
+    ['another confirmPath', ['cliente@demo.com.ar', 'nueva-clave-1', '/elsewhere/']],
+    [
+      'an address as confirmPath',
+      ['cliente@demo.com.ar', 'nueva-clave-1', 'https://evil.example/'],
+    ],
+    ['a short password', ['cliente@demo.com.ar', 'corta', '/passwordConfirm/']],
+    ['a malformed e-mail', ['cliente', 'nueva-clave-1', '/passwordConfirm/']],
+  ] as const)('refuses %s with 400', async (_label, [email, password, path]) => {
+    expect((await reset(email, password, path)).status).toBe(400);
+  });
+
+  test.each([
+    '/passwordConfirm/short',
+    '/passwordConfirm/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+    '/activate/AAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+  ])('an unknown link %s answers 400', async (path) => {
+    expect((await openLink(`${server.url}${path}`)).status).toBe(400);
+  });
+
+  test('mails never reach the log', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ log: (l) => lines.push(l) });
+    try {
+      await client(logged)('POST', '/users/password/action/reset', {
+        body: {
+          email: 'cliente@demo.com.ar',
+          password: 'nueva-clave-1',
+          confirmPath: '/passwordConfirm/',
+        },
+      });
+      const link = logged.outbox.lastTo('cliente@demo.com.ar')!.link;
+      await openLink(link);
+      const token = link.split('/').pop()!;
+      expect(lines.join('\n')).not.toContain(token);
+      expect(lines.join('\n')).not.toContain('nueva-clave-1');
+      expect(lines.some((l) => l.includes('GET /passwordConfirm/:token 200'))).toBe(true);
+    } finally {
+      await logged.close();
+    }
+  });
+});
