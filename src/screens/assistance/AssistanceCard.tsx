@@ -1,0 +1,38 @@
+import { Button, Card, useTheme } from '@rneui/themed';
+import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
+
+import { dial } from '../../lib/links';
+
+export type AssistanceCardProps = {
+  logo: ImageSourcePropType;
+  /** Shown and dialled exactly as given. */
+  number: string;
+};
+
+/** One insurer's 24-hour line: logo, number and a button that starts the call. */
+export function AssistanceCard({ logo, number }: AssistanceCardProps) {
+  const { theme } = useTheme();
+  return (
+    <Card containerStyle={styles.card} wrapperStyle={styles.content}>
+      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Text style={[styles.number, { color: theme.colors.grey1 }]}>{number}</Text>
+      <Text style={[styles.hours, { color: theme.colors.grey2 }]}>Todos los días 24hs</Text>
+      <Button
+        title="Llamar"
+        containerStyle={styles.buttonContainer}
+        onPress={() => {
+          void dial(number);
+        }}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 10, marginBottom: 8 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 60 },
+  number: { fontSize: 28, fontWeight: 'bold', marginTop: 12 },
+  hours: { fontSize: 15, marginTop: 4, marginBottom: 16 },
+  buttonContainer: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,71 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Card, useTheme } from '@rneui/themed';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Policy } from '../../api/types';
+import { insurerLogo } from './insurerLogos';
+import { policyDocuments, policyLines } from './policyLines';
+
+export type PolicyCardProps = {
+  policy: Policy;
+  /** The document button's action; it receives this card's policy. */
+  onPress: (policy: Policy) => void;
+};
+
+/** One policy: the insurer's logo, its data lines and, when it has documents, the document button. */
+export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCardProps) {
+  const { theme } = useTheme();
+  const lines = policyLines(policy);
+  const hasDocuments = policyDocuments(policy).length > 0;
+
+  return (
+    <Card containerStyle={styles.card}>
+      <Image source={insurerLogo(policy.insurance_company_id)} style={styles.logo} resizeMode="contain" />
+      <View style={styles.body}>
+        <View style={styles.lines}>
+          <Text style={[styles.line, { color: theme.colors.grey1 }]} numberOfLines={1}>
+            {lines.number}
+          </Text>
+          {lines.plate !== null && (
+            <Text style={[styles.line, styles.plate, { color: theme.colors.grey1 }]} numberOfLines={1}>
+              {lines.plate}
+            </Text>
+          )}
+          <Text style={[styles.line, { color: theme.colors.grey1 }]} numberOfLines={1}>
+            {lines.validity}
+          </Text>
+        </View>
+        {hasDocuments && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ver documentos"
+            onPress={() => onPress(policy)}
+            style={({ pressed }) => [
+              styles.documentsButton,
+              { backgroundColor: theme.colors.secondary, opacity: pressed ? 0.7 : 1 },
+            ]}
+          >
+            <FontAwesome name="file-pdf-o" size={22} color="white" />
+          </Pressable>
+        )}
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10 },
+  logo: { width: 150, height: 50, alignSelf: 'center', marginBottom: 8 },
+  body: { flexDirection: 'row', alignItems: 'center' },
+  lines: { flex: 1, marginRight: 8 },
+  line: { fontSize: 14, marginVertical: 2 },
+  plate: { fontSize: 17, fontWeight: 'bold' },
+  documentsButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
