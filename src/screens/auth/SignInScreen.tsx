@@ -1,12 +1,136 @@
-import { Button } from '@rneui/themed';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Button, useTheme } from '@rneui/themed';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { SignedOutParamList } from '../../app/navigation/types';
+import { useStore } from '../../app/session/Store';
+import { AccountField } from './AccountField';
+import { AccountScreenLayout } from './AccountScreenLayout';
+import { SignInConstraints, useAccountForm } from './accountForm';
+import { requestSignIn } from './signIn';
 
-export default function SignInScreen() {
+type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
+
+export const SIGN_IN_FAILED = 'E-mail o Contraseña incorrecto';
+
+type Status = { error: string; isPasswordVisible: boolean; isProcessing: boolean };
+
+const INITIAL: Status = { error: '', isPasswordVisible: false, isProcessing: false };
+
+export default function SignInScreen({ navigation }: Props) {
+  const { theme } = useTheme();
+  const form = useAccountForm(SignInConstraints);
+  const { session, setSession } = useStore();
+  const [status, setStatus] = useState(INITIAL);
+  const { error, isPasswordVisible, isProcessing } = status;
+
+  // The sign-in write starts from the record current when the reply arrives.
+  const currentSession = useRef(session);
+  useEffect(() => {
+    currentSession.current = session;
+  }, [session]);
+  const inFlight = useRef(false);
+
+  const { email = '', password = '' } = form.values;
+  const signIn = useCallback(async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setStatus((s) => ({ ...s, isProcessing: true, error: '' }));
+    const outcome = await requestSignIn(email, password);
+    inFlight.current = false;
+    if (outcome.ok) {
+      setStatus((s) => ({ ...s, isProcessing: false }));
+      setSession({
+        ...currentSession.current,
+        isSignIn: true,
+        token: outcome.token,
+        tokenDecoded: outcome.tokenDecoded,
+      });
+    } else {
+      setStatus((s) => ({ ...s, isProcessing: false, error: SIGN_IN_FAILED }));
+    }
+  }, [email, password, setSession]);
+
+  const togglePassword = useCallback(
+    () => setStatus((s) => ({ ...s, isPasswordVisible: !s.isPasswordVisible })),
+    [],
+  );
+
+  const iconColor = theme.colors.grey2;
   return (
-    <>
-      <PlaceholderScreen title="Inicio" />
-      <Button title="Ingresar" disabled />
-    </>
+    <AccountScreenLayout
+      error={error}
+      footer={
+        <>
+          <Button
+            title="Ingresar"
+            accessibilityLabel="Ingresar"
+            color="secondary"
+            loading={isProcessing}
+            disabled={isProcessing || !form.isValid}
+            onPress={signIn}
+          />
+          <Button
+            title="Registrarme"
+            accessibilityLabel="Registrarme"
+            type="outline"
+            buttonStyle={styles.outline}
+            titleStyle={styles.lightTitle}
+            disabled={isProcessing}
+            onPress={() => navigation.push('SignUpScreen')}
+          />
+        </>
+      }
+    >
+      <AccountField
+        placeholder="E-mail"
+        value={form.values.email}
+        onChangeText={(text) => form.changeField('email', text)}
+        errorMessage={form.fieldError('email')}
+        disabled={isProcessing}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        leftIcon={<Ionicons name="person" size={22} color={iconColor} />}
+      />
+      <AccountField
+        placeholder="Contraseña"
+        value={form.values.password}
+        onChangeText={(text) => form.changeField('password', text)}
+        errorMessage={form.fieldError('password')}
+        disabled={isProcessing}
+        secureTextEntry={!isPasswordVisible}
+        autoCapitalize="none"
+        autoComplete="password"
+        textContentType="password"
+        leftIcon={<Ionicons name="lock-closed" size={22} color={iconColor} />}
+        rightIcon={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={isPasswordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            hitSlop={10}
+            onPress={togglePassword}
+          >
+            <Ionicons name={isPasswordVisible ? 'eye-off' : 'eye'} size={22} color={iconColor} />
+          </Pressable>
+        }
+      />
+      <Button
+        title="Olvide mi contraseña"
+        accessibilityLabel="Olvide mi contraseña"
+        type="clear"
+        titleStyle={styles.lightTitle}
+        disabled={isProcessing}
+        onPress={() => navigation.push('PasswordForgotScreen')}
+      />
+    </AccountScreenLayout>
   );
 }
+
+const styles = StyleSheet.create({
+  outline: { borderColor: '#FFF' },
+  lightTitle: { color: '#FFF' },
+});

@@ -1,0 +1,50 @@
+import { Input, useTheme, type InputProps } from '@rneui/themed';
+import { StyleSheet } from 'react-native';
+
+type Props = Pick<
+  InputProps,
+  'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
+> & {
+  placeholder: string;
+  value: string | undefined;
+  onChangeText: (text: string) => void;
+  /** The field's message, shown in red under it. */
+  errorMessage: string | undefined;
+  disabled: boolean;
+  leftIcon?: InputProps['leftIcon'];
+  rightIcon?: InputProps['rightIcon'];
+};
+
+/** A text field of the signed-out forms; screen readers announce it by its placeholder. */
+export function AccountField({ placeholder, value, errorMessage, leftIcon, rightIcon, ...rest }: Props) {
+  const { theme } = useTheme();
+  return (
+    <Input
+      {...rest}
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      value={value ?? ''}
+      autoCorrect={false}
+      placeholderTextColor={theme.colors.grey3}
+      errorMessage={errorMessage}
+      errorStyle={[styles.error, { color: theme.colors.error }]}
+      leftIcon={leftIcon}
+      rightIcon={rightIcon}
+      containerStyle={styles.container}
+      inputContainerStyle={styles.inputContainer}
+      inputStyle={[styles.input, { color: theme.colors.black }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 0 },
+  inputContainer: {
+    backgroundColor: '#FFF',
+    borderRadius: 8,
+    borderBottomWidth: 0,
+    paddingHorizontal: 10,
+  },
+  input: { fontSize: 16 },
+  error: { fontSize: 13, marginHorizontal: 4 },
+});

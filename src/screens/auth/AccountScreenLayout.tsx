@@ -1,0 +1,72 @@
+import { useTheme } from '@rneui/themed';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+const logo = require('../../../assets/icon_text_transparent.png');
+
+type Props = {
+  /** The error line; an empty text keeps an empty line in its place. */
+  error: string;
+  children: ReactNode;
+  footer: ReactNode;
+};
+
+/**
+ * The frame shared by the signed-out screens: the text logo, the error line and the fields
+ * centred on the primary colour, the main buttons at the bottom. The whole content scrolls so
+ * that the focused field stays above the keyboard.
+ */
+export function AccountScreenLayout({ error, children, footer }: Props) {
+  const { theme } = useTheme();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const logoSize = Math.round(width * 0.3);
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.primary }]}>
+      <KeyboardAwareScrollView
+        bottomOffset={24}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+        ]}
+      >
+        <View style={styles.body}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={[styles.logo, { width: logoSize, height: logoSize }]}
+          />
+          <Text
+            style={styles.error}
+            accessibilityLiveRegion="polite"
+            accessibilityRole={error ? 'alert' : undefined}
+          >
+            {error}
+          </Text>
+          {children}
+        </View>
+        <View style={styles.footer}>{footer}</View>
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24 },
+  body: { flex: 1, justifyContent: 'center' },
+  logo: { alignSelf: 'center' },
+  error: {
+    minHeight: 22,
+    lineHeight: 22,
+    marginVertical: 8,
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: 'yellow',
+  },
+  footer: { paddingTop: 16, gap: 12 },
+});
