@@ -1,4 +1,6 @@
+import { installForegroundPresentation } from '../api/push';
 import { getRealtimeConnection } from '../api/realtime';
 
 // Work done once when the app loads, before the first screen is drawn.
 getRealtimeConnection();
+installForegroundPresentation();

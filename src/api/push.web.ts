@@ -1,0 +1,19 @@
+import type { Endpoints } from './endpoints';
+
+// The web build has no push service of its own: notifications are neither presented nor
+// registered there.
+
+export const ANDROID_CHANNEL_ID = 'default';
+
+export function installForegroundPresentation(): void {}
+
+export async function getPushNotificationPermissions(): Promise<boolean> {
+  return false;
+}
+
+export async function registerForPushNotifications(
+  _token: string,
+  _endpoints?: Pick<Endpoints, 'postDevice'>,
+): Promise<void> {
+  console.log('Push - no push notifications on the web.');
+}
