@@ -126,6 +126,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const cfg: Config = { ...defaultConfig, ...overrides };
   validateConfig(cfg);
   const log = (line: string) => cfg.log?.(line);
+  const staticRoot = cfg.staticDir ? path.resolve(cfg.staticDir) : '';
+  if (staticRoot && !fs.existsSync(path.join(staticRoot, 'index.html'))) {
+    throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
+  }
 
   const db = openDatabase(cfg.database);
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
@@ -204,11 +208,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   uploadRoutes(app, ctx, uploadDir);
   officeRoutes(app, ctx);
 
-  const staticRoot = cfg.staticDir ? path.resolve(cfg.staticDir) : '';
   if (staticRoot) {
-    if (!fs.existsSync(path.join(staticRoot, 'index.html'))) {
-      throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
-    }
     await app.register(fastifyStatic, {
       root: staticRoot,
       dotfiles: 'deny',
