@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // Native boundaries the app's modules touch on import.
 require('react-native-gesture-handler/jestSetup');
 

@@ -1,4 +1,3 @@
-/* eslint-env jest */
 beforeEach(() => {
   require('./mocks/expo-secure-store').__items.clear();
 });

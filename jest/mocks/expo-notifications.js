@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // The notification service at its boundary: permission, token, channels, listeners.
 const listeners = { received: new Set(), response: new Set() };
 

@@ -1,4 +1,3 @@
-/* eslint-env jest */
 // In-memory stand-in for the device keychain / keystore.
 const items = new Map();
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
 
 import { APIKEY, URL } from './settings';
 import type { ApiFailure, ApiResult } from './types';
@@ -27,7 +27,7 @@ export function createApiClient({
   apiKey,
   timeout = REQUEST_TIMEOUT_MS,
 }: ApiClientOptions): ApiClient {
-  const http: AxiosInstance = axios.create({ baseURL, timeout });
+  const http: AxiosInstance = create({ baseURL, timeout });
   http.interceptors.request.use((config) => {
     config.headers.set('x-access-apikey', apiKey);
     return config;
@@ -58,7 +58,7 @@ export function createApiClient({
  * headers (the session token, the application key, credentials), so they never leave here.
  */
 function toFailure(error: unknown): ApiFailure {
-  if (axios.isAxiosError(error) && error.response) {
+  if (isAxiosError(error) && error.response) {
     return { ok: false, status: error.response.status, body: error.response.data as unknown };
   }
   return { ok: false, status: 0 };

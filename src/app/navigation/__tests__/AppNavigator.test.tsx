@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { ThemeProvider } from '@rneui/themed';
+
+import { fakeConnection } from '../../../../jest/fakeConnection';
+import AppProviders from '../../AppProviders';
+import { SIGNED_OUT, STORE_KEY, serializeSessionRecord, type SessionRecord } from '../../session/sessionRecord';
+import { GlobalState } from '../../messages/GlobalState';
+import { ScreensState } from '../../ScreensState';
+import { Store, useStore, type StoreValue } from '../../session/Store';
+import { Socket } from '../../Socket';
+import { theme } from '../../theme';
+import { AppNavigator } from '../AppNavigator';
+
+const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+
+const signedIn: SessionRecord = {
+  isSignIn: true,
+  token: 'header.payload.signature',
+  tokenDecoded: { u_id: 7, u_client_id: 3, u_complete_name: 'Ana Paz', u_email: 'ana@example.com' },
+  user: {},
+};
+
+test('a launch with a stored session opens the drawer at the policies section', async () => {
+  items.set(STORE_KEY, serializeSessionRecord(signedIn));
+  render(<AppProviders connection={fakeConnection()} />);
+  expect(await screen.findAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(1);
+  expect(screen.queryByText('Inicio de Sesion')).toBeNull();
+});
+
+test('the navigator swaps stacks on isSignIn without any navigation call', async () => {
+  let store: StoreValue | undefined;
+  function Probe() {
+    store = useStore();
+    return null;
+  }
+  render(
+    <Socket connection={fakeConnection()}>
+      <Store>
+        <Probe />
+        <GlobalState>
+          <ScreensState>
+            <ThemeProvider theme={theme}>
+              <AppNavigator />
+            </ThemeProvider>
+          </ScreensState>
+        </GlobalState>
+      </Store>
+    </Socket>,
+  );
+  await screen.findByText('Ingresar');
+  act(() => store!.setSession(signedIn));
+  expect(await screen.findAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(1);
+  expect(screen.queryByText('Ingresar')).toBeNull();
+  act(() => store!.setSession(SIGNED_OUT));
+  expect(await screen.findByText('Ingresar')).toBeTruthy();
+  expect(screen.queryAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(0);
+});
