@@ -18,7 +18,7 @@ function uploadForm(): FormData {
   const form = new FormData();
   form.append(
     'file',
-    new Blob([Buffer.from('hello')], { type: 'image/jpg' }),
+    new Blob([new Uint8Array(Buffer.from('hello'))], { type: 'image/jpg' }),
     'mobile-file-incident.jpg',
   );
   return form;

@@ -16,7 +16,7 @@ afterAll(() => server.close());
 
 function form(bytes: Buffer, filename: string, type: string, field = 'file'): FormData {
   const f = new FormData();
-  f.append(field, new Blob([bytes], { type }), filename);
+  f.append(field, new Blob([new Uint8Array(bytes)], { type }), filename);
   return f;
 }
 
