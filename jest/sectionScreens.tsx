@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import { ThemeProvider } from '@rneui/themed';
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
 import type { UserProfile } from '../src/api/types';
@@ -27,11 +27,14 @@ function SessionSeed({ session, handle, children }: { session: SessionRecord; ha
     setSession(session);
   }, [session, setSession]);
   // The screen is created once the signed-in record is current, as in the drawer.
-  return store.session.isSignIn ? children : null;
+  return store.isRestored && store.session.isSignIn ? children : null;
 }
 
-/** Renders a section screen for a signed-in session; `store.current` reaches the live store. */
-export function renderSignedIn(screen: ReactElement, session: SessionRecord) {
+/**
+ * Renders a section screen for a signed-in session, once the store has read the device's
+ * (empty) storage; `store.current` reaches the live store.
+ */
+export async function renderSignedIn(screen: ReactElement, session: SessionRecord) {
   const store: StoreHandle = { current: null };
   const utils = render(
     <Store>
@@ -42,6 +45,9 @@ export function renderSignedIn(screen: ReactElement, session: SessionRecord) {
       </ThemeProvider>
     </Store>,
   );
+  await waitFor(() => {
+    if (!store.current?.isRestored || !store.current.session.isSignIn) throw new Error('store not ready');
+  });
   return { ...utils, store };
 }
 
