@@ -1,26 +1,147 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, DrawerItem } from '@react-navigation/drawer';
+import { Badge, useTheme } from '@rneui/themed';
+import { useCallback, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { QUOTEURL } from '../../api/settings';
+import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
+import { openExternalUrl } from '../../lib/links';
+import { useGlobalState } from '../messages/GlobalState';
+import type { DrawerRoute } from '../navigation/types';
 import { SIGNED_OUT } from '../session/sessionRecord';
 import { useStore } from '../session/Store';
+import { HeaderLogo } from './HeaderLogo';
+import { useNotificationRouting } from './useNotificationRouting';
 
-const SECTIONS = [
-  ['PoliciesStack', 'Polizas'],
-  ['AssistanceStack', 'Asistencia'],
-  ['IncidentsStack', 'Siniestros'],
-  ['MessagesStack', 'Mensajes'],
-  ['BenefitsStack', 'Beneficios'],
-  ['ContactStack', 'Contacto'],
-] as const;
+type SectionItem = { glyph: CustomIconName; label: string; route: DrawerRoute };
 
+const SECTION_ITEMS: readonly SectionItem[] = [
+  { glyph: 'contract', label: 'Polizas', route: 'PoliciesStack' },
+  { glyph: 'mechanic', label: 'Asistencia', route: 'AssistanceStack' },
+  { glyph: 'crash', label: 'Siniestros', route: 'IncidentsStack' },
+  { glyph: 'chat', label: 'Mensajes', route: 'MessagesStack' },
+  { glyph: 'sale', label: 'Beneficios', route: 'BenefitsStack' },
+  { glyph: 'contact', label: 'Contacto', route: 'ContactStack' },
+];
+
+const ICON_SIZE = 30;
+
+/** The drawer panel: who is signed in, the sections, the quote page and "Salir". */
 export function DrawerContent({ navigation }: DrawerContentComponentProps) {
-  const { setSession } = useStore();
+  const { theme } = useTheme();
+  const grey2 = theme.colors.grey2;
+  const insets = useSafeAreaInsets();
+  const { session, setSession } = useStore();
+  const [{ unreadMessages }] = useGlobalState();
+
+  const showSection = useCallback(
+    (route: DrawerRoute) => {
+      navigation.navigate(route);
+      navigation.closeDrawer();
+    },
+    [navigation],
+  );
+  useNotificationRouting(showSection);
+
+  const name = claimText(session.tokenDecoded.u_complete_name);
+  const email = claimText(session.tokenDecoded.u_email);
+
+  const hasUnread = unreadMessages > 0;
+
   return (
-    <DrawerContentScrollView>
-      {SECTIONS.map(([route, label]) => (
-        <DrawerItem key={route} label={label} onPress={() => navigation.navigate(route)} />
-      ))}
-      <DrawerItem label="Salir" onPress={() => setSession(SIGNED_OUT)} />
-    </DrawerContentScrollView>
+    <View style={styles.panel}>
+      <View style={[styles.header, { backgroundColor: theme.colors.secondary, paddingTop: insets.top + 16 }]}>
+        <HeaderLogo />
+        <Text style={[styles.name, { color: theme.colors.headersText }]}>{name}</Text>
+        <Text style={[styles.email, { color: theme.colors.headersText }]}>{email}</Text>
+      </View>
+
+      <DrawerContentScrollView contentContainerStyle={styles.list}>
+        {SECTION_ITEMS.map((item) => {
+          const highlighted = item.route === 'MessagesStack' && hasUnread;
+          const color = highlighted ? theme.colors.primary : grey2;
+          return (
+            <DrawerEntry
+              key={item.route}
+              label={item.label}
+              accessibilityLabel={highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label}
+              icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
+              color={color}
+              bold={highlighted}
+              badge={highlighted ? unreadMessages : null}
+              onPress={() => showSection(item.route)}
+            />
+          );
+        })}
+        <DrawerEntry
+          label="Cotizá"
+          icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
+          color={grey2}
+          onPress={() => void openExternalUrl(QUOTEURL)}
+        />
+      </DrawerContentScrollView>
+
+      <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
+        <DrawerEntry
+          label="Salir"
+          icon={<Ionicons name="power" size={32} color={grey2} />}
+          color={grey2}
+          onPress={() => setSession(SIGNED_OUT)}
+        />
+      </View>
+    </View>
   );
 }
+
+type DrawerEntryProps = {
+  label: string;
+  accessibilityLabel?: string;
+  icon: ReactElement;
+  color: string;
+  bold?: boolean;
+  badge?: number | null;
+  onPress: () => void;
+};
+
+/** One row of the panel: a button announced by its label (with the unread count, if shown). */
+function DrawerEntry({ label, accessibilityLabel, icon, color, bold = false, badge = null, onPress }: DrawerEntryProps) {
+  return (
+    <DrawerItem
+      focused={false}
+      accessibilityLabel={accessibilityLabel ?? label}
+      icon={() => icon}
+      inactiveTintColor={color}
+      label={() => (
+        <View style={styles.labelRow}>
+          <Text numberOfLines={1} style={[styles.label, { color }, bold && styles.bold]}>
+            {label}
+          </Text>
+          {badge !== null ? (
+            <Badge value={badge} containerStyle={styles.badge} textProps={{ accessible: false }} />
+          ) : null}
+        </View>
+      )}
+      onPress={onPress}
+    />
+  );
+}
+
+function claimText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  header: { alignItems: 'center', paddingBottom: 16, paddingHorizontal: 16 },
+  name: { fontWeight: 'bold', fontSize: 18, marginTop: 12, textAlign: 'center' },
+  email: { fontSize: 14, marginTop: 4, textAlign: 'center' },
+  list: { paddingTop: 8 },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  label: { fontSize: 14, lineHeight: 24, fontWeight: '500' },
+  bold: { fontWeight: 'bold' },
+  badge: { marginLeft: 8 },
+  bottom: { borderTopWidth: 1, borderTopColor: '#f4f4f4', paddingTop: 8, paddingHorizontal: 12 },
+});

@@ -1,24 +1,46 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Badge } from '@rneui/themed';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useGlobalState } from '../messages/GlobalState';
 import type { DrawerNavigation } from '../navigation/types';
 import { ThemePalette } from '../theme';
 
-/** Opens and closes the drawer from the left of a section's first header. */
+const GLYPH_SIZE = 32;
+
+/**
+ * Opens and closes the drawer from the left of a section's first header, with the unread count
+ * on the glyph's top-right corner while there is one.
+ */
 export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation }) {
+  const [{ unreadMessages }] = useGlobalState();
+  const hasUnread = unreadMessages > 0;
   return (
     <Pressable
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
       accessibilityLabel="Menú"
+      accessibilityValue={hasUnread ? { text: `${unreadMessages} mensajes sin leer` } : undefined}
       hitSlop={8}
       style={styles.button}
     >
-      <Ionicons name="menu" size={32} color={ThemePalette.headersText} />
+      <View style={styles.glyph}>
+        <Ionicons name="menu" size={GLYPH_SIZE} color={ThemePalette.headersText} />
+        {hasUnread ? (
+          <Badge
+            value={unreadMessages}
+            containerStyle={styles.badge}
+            textProps={{ accessible: false }}
+          />
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { marginLeft: 16 },
+  glyph: { width: GLYPH_SIZE, height: GLYPH_SIZE },
+  // Raised 4 above the glyph's top, reaching 12 beyond its right edge.
+  badge: { position: 'absolute', top: -4, right: -12 },
 });
