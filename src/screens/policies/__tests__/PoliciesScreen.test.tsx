@@ -42,7 +42,6 @@ describe('with the reference server', () => {
 
   test('the first load shows the demo policies in the server’s order', async () => {
     await renderSignedIn(<PoliciesScreen />, signedIn(demoToken()));
-    expect(screen.getByText('Un momento...')).toBeTruthy();
     expect(await screen.findByText('Poliza: 1002345')).toBeTruthy();
     expect(screen.getByText('Patente: AB123CD')).toBeTruthy();
     expect(screen.getByText('Poliza: 2007788')).toBeTruthy();
@@ -130,6 +129,7 @@ describe('with replies held by the test', () => {
   async function firstLoad(policies: Policy[]) {
     await renderSignedIn(<PoliciesScreen />, signedIn('t'));
     await server.received(1);
+    expect(screen.getByText('Un momento...')).toBeTruthy();
     expect(server.held[0].path).toBe('/policies');
     server.held[0].answer(200, { data: policies });
   }
