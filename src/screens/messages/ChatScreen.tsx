@@ -1,5 +1,145 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function ChatScreen() {
-  return <PlaceholderScreen title="Chat" />;
+import { api } from '../../api/endpoints';
+import type { ClientMessage } from '../../api/types';
+import { uploadFile } from '../../api/upload';
+import { useGlobalState } from '../../app/messages/GlobalState';
+import type { MessageState } from '../../app/messages/messageState';
+import type { MessagesParamList } from '../../app/navigation/types';
+import { useStore } from '../../app/session/Store';
+import { showToast } from '../../lib/toast';
+import type { Picker } from './attachButtonTypes';
+import { ChatBubble } from './ChatBubble';
+import { ChatComposer } from './ChatComposer';
+import {
+  attachmentRemoved,
+  canSend,
+  initialChatState,
+  merged,
+  replyBody,
+  sendFailed,
+  sendStarted,
+  sendSucceeded,
+  typed,
+  uploadFailed,
+  uploadStarted,
+  uploadSucceeded,
+} from './chatState';
+
+type Props = NativeStackScreenProps<MessagesParamList, 'ChatScreen'>;
+
+export const UPLOAD_FAILED_NOTICE = 'El archivo seleccionado no es compatible';
+
+const renderBubble: ListRenderItem<ClientMessage> = ({ item }) => <ChatBubble message={item} />;
+const bubbleKey = (item: ClientMessage) => String(item.id);
+
+async function markThreadRead(token: string, threadId: number) {
+  const reply = await api.markThreadRead(token, threadId);
+  console.log(reply.ok ? 'Success updateing messages as readed.' : 'Error updating messages as readed.');
 }
+
+/** One thread with the office, and the reply composer. Bubbles come only from the shared list. */
+export default function ChatScreen({ route }: Props) {
+  const { session } = useStore();
+  const { token } = session;
+  const [sharedState] = useGlobalState();
+  const [state, setState] = useState(() => initialChatState(route.params.message.id));
+  const { messageId } = state;
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<ClientMessage>>(null);
+  // Guards the moment between a tap and the render that disables the send button.
+  const sending = useRef(false);
+
+  // At creation and at every write of the shared list (each load, even an unchanged one): merge
+  // the thread's new messages, then ask the server to mark the thread read.
+  const [mergedFrom, setMergedFrom] = useState<MessageState | null>(null);
+  if (mergedFrom !== sharedState) {
+    setMergedFrom(sharedState);
+    setState(merged(sharedState.messages));
+  }
+  useEffect(() => {
+    void markThreadRead(token, messageId);
+  }, [sharedState, token, messageId]);
+
+  const onChangeText = useCallback((text: string) => setState(typed(text)), []);
+
+  const onAttach = useCallback(
+    async (pick: Picker) => {
+      const picked = await pick();
+      if (!picked) return;
+      setState(uploadStarted);
+      let result;
+      try {
+        result = await uploadFile(picked, 'chat', token);
+      } catch {
+        result = { ok: false } as const;
+      }
+      if (result.ok) {
+        setState(uploadSucceeded(result.data));
+      } else {
+        showToast(UPLOAD_FAILED_NOTICE);
+        setState(uploadFailed);
+      }
+    },
+    [token],
+  );
+
+  const onRemoveAttachment = useCallback(() => setState(attachmentRemoved), []);
+
+  const onSend = useCallback(async () => {
+    if (sending.current || !canSend(state)) return;
+    sending.current = true;
+    setState(sendStarted);
+    const reply = await api.postReply(token, replyBody(state));
+    sending.current = false;
+    setState(reply.ok ? sendSucceeded : sendFailed);
+  }, [state, token]);
+
+  const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  return (
+    <KeyboardAvoidingView
+      behavior="padding"
+      automaticOffset
+      // The composer keeps its own bottom inset, which the open keyboard covers anyway.
+      keyboardVerticalOffset={-insets.bottom}
+      style={styles.root}
+    >
+      <FlatList
+        ref={list}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={state.thread.messages}
+        renderItem={renderBubble}
+        keyExtractor={bubbleKey}
+        onContentSizeChange={scrollToEnd}
+        initialNumToRender={20}
+        windowSize={11}
+        keyboardShouldPersistTaps="handled"
+        testID="chat-list"
+      />
+      <ChatComposer
+        messageToSend={state.messageToSend}
+        isSending={state.isSending}
+        isUploadingFile={state.isUploadingFile}
+        isImageOrFileAttached={state.isImageOrFileAttached}
+        canSend={canSend(state)}
+        bottomInset={insets.bottom}
+        onChangeText={onChangeText}
+        onAttach={onAttach}
+        onRemoveAttachment={onRemoveAttachment}
+        onSend={onSend}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingBottom: 8 },
+});

@@ -1,5 +1,152 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-export default function MessagesScreen() {
-  return <PlaceholderScreen title="Mensajes" />;
+import { api } from '../../api/endpoints';
+import type { ClientMessage } from '../../api/types';
+import { useGlobalState } from '../../app/messages/GlobalState';
+import { useLoadClientMessages } from '../../app/messages/useLoadClientMessages';
+import type { MessagesParamList } from '../../app/navigation/types';
+import { useScreensState, type ScreensStateRecord } from '../../app/ScreensState';
+import { useStore } from '../../app/session/Store';
+import { ListEmptyState } from '../../components/ListStates';
+import { MessageThreadRow } from './MessageThreadRow';
+import {
+  backdropPressed,
+  canPost,
+  initialMessagesScreenState,
+  messageTyped,
+  newThreadBody,
+  postFailed,
+  postStarted,
+  postSucceeded,
+  refreshEnded,
+  refreshStarted,
+  sharedListChanged,
+  subjectTyped,
+} from './messagesScreenState';
+import { NewThreadOverlay } from './NewThreadOverlay';
+
+type Props = NativeStackScreenProps<MessagesParamList, 'MessagesScreen'>;
+
+type ThreadItemProps = { message: ClientMessage; onOpen: (message: ClientMessage) => void };
+
+// Binds the row's tap to its thread without a new callback for every row at every render.
+const ThreadItem = memo(function ThreadItem({ message, onOpen }: ThreadItemProps) {
+  const onPress = useCallback(() => onOpen(message), [onOpen, message]);
+  return <MessageThreadRow message={message} onPress={onPress} />;
+});
+
+const threadKey = (item: ClientMessage) => String(item.id);
+
+/** The client's threads with the office, and the overlay that starts a new one. */
+export default function MessagesScreen({ navigation }: Props) {
+  const { session } = useStore();
+  const { token } = session;
+  const [sharedState] = useGlobalState();
+  const loadClientMessages = useLoadClientMessages();
+  const [screensState, setScreensState] = useScreensState();
+  const [state, setState] = useState(() => initialMessagesScreenState(sharedState.messages));
+
+  // The shared flag is written from late completions too: always build on its latest value.
+  const latestScreensState = useRef<ScreensStateRecord>(screensState);
+  useEffect(() => {
+    latestScreensState.current = screensState;
+  }, [screensState]);
+  const setNewMessageVisible = useCallback(
+    (isNewMessageVisible: boolean) => {
+      const current = latestScreensState.current;
+      if (current.messages.isNewMessageVisible === isNewMessageVisible) return;
+      const next = { ...current, messages: { ...current.messages, isNewMessageVisible } };
+      latestScreensState.current = next;
+      setScreensState(next);
+    },
+    [setScreensState],
+  );
+
+  // Every write of the shared list, by whichever load, replaces the copy and stops the spinner.
+  const [copiedFrom, setCopiedFrom] = useState(sharedState);
+  if (copiedFrom !== sharedState) {
+    setCopiedFrom(sharedState);
+    setState(sharedListChanged(sharedState.messages));
+  }
+
+  // The first load shows no spinner; the list comes in through the shared state.
+  const firstLoad = useRef(loadClientMessages);
+  useEffect(() => {
+    void firstLoad.current().then(() => setState(refreshEnded));
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setState(refreshStarted);
+    void loadClientMessages().then(() => setState(refreshEnded));
+  }, [loadClientMessages]);
+
+  const openChat = useCallback(
+    (message: ClientMessage) => navigation.navigate('ChatScreen', { message }),
+    [navigation],
+  );
+
+  const renderThread = useCallback<ListRenderItem<ClientMessage>>(
+    ({ item }) => <ThreadItem message={item} onOpen={openChat} />,
+    [openChat],
+  );
+
+  const onChangeSubject = useCallback((text: string) => setState(subjectTyped(text)), []);
+  const onChangeMessage = useCallback((text: string) => setState(messageTyped(text)), []);
+
+  const onBackdropPress = useCallback(() => {
+    setState(backdropPressed);
+    setNewMessageVisible(false);
+  }, [setNewMessageVisible]);
+
+  const sending = useRef(false);
+  const onSend = useCallback(async () => {
+    if (sending.current || !canPost(state)) return;
+    sending.current = true;
+    setState(postStarted);
+    const reply = await api.postThread(token, newThreadBody(state));
+    sending.current = false;
+    if (reply.ok) {
+      setState(postSucceeded);
+      setNewMessageVisible(false);
+    } else {
+      setState(postFailed);
+    }
+  }, [state, token, setNewMessageVisible]);
+
+  return (
+    <>
+      {state.parentMessages.length === 0 ? (
+        <ListEmptyState icon="chat" text="¡Por el momento no tenes mensajes!" />
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.parentMessages}
+          renderItem={renderThread}
+          keyExtractor={threadKey}
+          refreshing={state.isRefreshing}
+          onRefresh={onRefresh}
+          testID="thread-list"
+        />
+      )}
+      <NewThreadOverlay
+        isVisible={screensState.messages.isNewMessageVisible}
+        subject={state.newMessageSubject}
+        message={state.newMessageMessage}
+        isSending={state.isSending}
+        canPost={canPost(state)}
+        onChangeSubject={onChangeSubject}
+        onChangeMessage={onChangeMessage}
+        onSend={onSend}
+        onBackdropPress={onBackdropPress}
+      />
+    </>
+  );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: 16 },
+});

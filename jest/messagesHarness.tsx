@@ -1,0 +1,83 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { ThemeProvider } from '@rneui/themed';
+import { act, render } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { RootSiblingParent } from 'react-native-root-siblings';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { GlobalState, useGlobalState, type GlobalStateValue } from '../src/app/messages/GlobalState';
+import { useLoadClientMessages } from '../src/app/messages/useLoadClientMessages';
+import { MessagesStack } from '../src/app/navigation/SectionStacks';
+import type { DrawerParamList } from '../src/app/navigation/types';
+import { ScreensState, useScreensState, type ScreensStateValue } from '../src/app/ScreensState';
+import { Store, useStore } from '../src/app/session/Store';
+import { STORE_KEY, serializeSessionRecord, type SessionRecord } from '../src/app/session/sessionRecord';
+import { theme } from '../src/app/theme';
+
+// The Messages section on its own: the app's providers and its real stack (header plus button,
+// chat title), without the drawer and the signed-in start-up. Tests drive the shared list the
+// way the start-up does, through the same load.
+
+type DrawerProps = DrawerScreenProps<DrawerParamList, 'MessagesStack'>;
+
+export type MessagesProbe = {
+  global: GlobalStateValue;
+  screens: ScreensStateValue;
+  load: () => Promise<void>;
+};
+
+export function signedInRecord(token: string): SessionRecord {
+  return {
+    isSignIn: true,
+    token,
+    tokenDecoded: { u_id: 1, u_client_id: 1, u_complete_name: 'Cliente Demo' },
+    user: {},
+  };
+}
+
+export async function renderMessagesSection(token: string) {
+  const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+  items.set(STORE_KEY, serializeSessionRecord(signedInRecord(token)));
+  const probe = {} as MessagesProbe;
+  const navigation = createNavigationContainerRef<DrawerParamList>();
+
+  function Probe() {
+    probe.global = useGlobalState();
+    probe.screens = useScreensState();
+    probe.load = useLoadClientMessages();
+    return null;
+  }
+
+  function Section() {
+    const { session } = useStore();
+    if (!session.isSignIn) return null;
+    const drawer = { openDrawer: () => undefined } as unknown as DrawerProps['navigation'];
+    return <MessagesStack navigation={drawer} route={{ key: 'messages', name: 'MessagesStack' }} />;
+  }
+
+  const view = render(
+    <SafeAreaProvider>
+      <RootSiblingParent>
+        <Store>
+          <GlobalState>
+            <ScreensState>
+              <ThemeProvider theme={theme}>
+                <Probe />
+                <NavigationContainer ref={navigation}>
+                  <Section />
+                </NavigationContainer>
+              </ThemeProvider>
+            </ScreensState>
+          </GlobalState>
+        </Store>
+      </RootSiblingParent>
+    </SafeAreaProvider>,
+  );
+  return { view, probe, navigation };
+}
+
+/** Runs one load of the shared list, as the realtime listener does on a `message` event. */
+export async function reloadShared(probe: MessagesProbe) {
+  await act(() => probe.load());
+}

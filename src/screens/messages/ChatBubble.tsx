@@ -1,0 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Button, Card, useTheme } from '@rneui/themed';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ClientMessage } from '../../api/types';
+import { formatSameDay } from '../../lib/dates';
+import { openExternalUrl } from '../../lib/links';
+
+export const CLIENT_BUBBLE_COLOR = '#EBEBEB';
+
+export function isOfficeMessage(message: Pick<ClientMessage, 'route_id'>): boolean {
+  return Number(message.route_id) === 2;
+}
+
+type Props = { message: ClientMessage };
+
+/** One message of a chat: the office's at the left on a plain card, the client's at the right. */
+function ChatBubbleView({ message }: Props) {
+  const { theme } = useTheme();
+  const fromOffice = isOfficeMessage(message);
+  const attachUrl = typeof message.attach_url === 'string' ? message.attach_url : '';
+  const side = fromOffice ? styles.left : styles.right;
+  const align = fromOffice ? styles.alignLeft : styles.alignRight;
+
+  return (
+    <View style={[styles.root, side]} testID={`chat-bubble-${message.id}`}>
+      <Card
+        containerStyle={[
+          styles.card,
+          // The office's card keeps the toolkit's own card colour.
+          fromOffice ? null : { backgroundColor: CLIENT_BUBBLE_COLOR },
+        ]}
+        wrapperStyle={align}
+      >
+        <Text style={[styles.text, { color: theme.colors.black }, fromOffice ? null : styles.textRight]}>
+          {message.message}
+        </Text>
+        {attachUrl !== '' ? (
+          <Button
+            title="DESCARGAR"
+            icon={<Ionicons name="cloud-download" size={18} color={theme.colors.white} style={styles.icon} />}
+            buttonStyle={[styles.download, { backgroundColor: theme.colors.grey3 }]}
+            titleStyle={styles.downloadTitle}
+            containerStyle={styles.downloadContainer}
+            onPress={() => {
+              void openExternalUrl(attachUrl);
+            }}
+          />
+        ) : null}
+      </Card>
+      <Text style={[styles.time, { color: theme.colors.grey2 }, fromOffice ? null : styles.textRight]}>
+        {formatSameDay(message.created_on)}
+      </Text>
+    </View>
+  );
+}
+
+// A shown message never changes, so a bubble draws once per record.
+export const ChatBubble = memo(ChatBubbleView);
+
+const styles = StyleSheet.create({
+  root: { maxWidth: '85%', marginHorizontal: 8, marginTop: 8 },
+  left: { alignSelf: 'flex-start' },
+  right: { alignSelf: 'flex-end' },
+  card: { margin: 0, borderRadius: 12, paddingVertical: 10, paddingHorizontal: 12 },
+  alignLeft: { alignItems: 'flex-start' },
+  alignRight: { alignItems: 'flex-end' },
+  text: { fontSize: 15 },
+  textRight: { textAlign: 'right' },
+  download: { borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  downloadTitle: { fontSize: 13, fontWeight: 'bold' },
+  downloadContainer: { marginTop: 8 },
+  icon: { marginRight: 6 },
+  time: { fontSize: 11, marginTop: 2, marginHorizontal: 4 },
+});

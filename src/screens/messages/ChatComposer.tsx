@@ -1,0 +1,122 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Button, useTheme } from '@rneui/themed';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Picker } from './attachButtonTypes';
+import { ImageAttachButton } from './ImageAttachButton';
+import { pickDocument } from './pickDocument';
+
+type Props = {
+  messageToSend: string;
+  isSending: boolean;
+  isUploadingFile: boolean;
+  isImageOrFileAttached: boolean;
+  canSend: boolean;
+  /** Space kept under the composer for the device's own bottom controls. */
+  bottomInset: number;
+  onChangeText: (text: string) => void;
+  onAttach: (pick: Picker) => void;
+  onRemoveAttachment: () => void;
+  onSend: () => void;
+};
+
+/** The reply row under the chat: text, attachment buttons or upload spinner, send; then the attachment. */
+function ChatComposerView({
+  messageToSend,
+  isSending,
+  isUploadingFile,
+  isImageOrFileAttached,
+  canSend,
+  bottomInset,
+  onChangeText,
+  onAttach,
+  onRemoveAttachment,
+  onSend,
+}: Props) {
+  const { theme } = useTheme();
+  const showAttachButtons = !isUploadingFile && !isImageOrFileAttached;
+
+  return (
+    <View style={[styles.root, { paddingBottom: 8 + bottomInset, borderTopColor: theme.colors.greyOutline }]}>
+      <View style={styles.row}>
+        <TextInput
+          style={[styles.input, { borderColor: theme.colors.grey4, color: theme.colors.black }]}
+          value={messageToSend}
+          onChangeText={onChangeText}
+          editable={!isSending}
+          accessibilityLabel="Respuesta"
+          accessibilityState={{ disabled: isSending }}
+          returnKeyType="default"
+        />
+        {showAttachButtons ? (
+          <>
+            <Pressable
+              onPress={() => onAttach(pickDocument)}
+              accessibilityRole="button"
+              accessibilityLabel="Adjuntar archivo"
+              hitSlop={6}
+              style={styles.iconButton}
+            >
+              <MaterialIcons name="attachment" size={28} color={theme.colors.grey2} />
+            </Pressable>
+            <ImageAttachButton onAttach={onAttach} color={theme.colors.grey2} />
+          </>
+        ) : null}
+        {isUploadingFile ? (
+          <ActivityIndicator
+            size="large"
+            color={theme.colors.primary}
+            accessibilityLabel="Subiendo archivo"
+            style={styles.iconButton}
+          />
+        ) : null}
+        <Button
+          onPress={onSend}
+          disabled={!canSend}
+          accessibilityLabel="Enviar respuesta"
+          icon={<FontAwesome name="send-o" size={18} color={theme.colors.white} />}
+          buttonStyle={[styles.send, { backgroundColor: theme.colors.primary }]}
+          containerStyle={styles.sendContainer}
+        />
+      </View>
+      {isImageOrFileAttached ? (
+        <View style={styles.attachment}>
+          <Text style={[styles.attachmentText, { color: theme.colors.primary }]}>Archivo adjunto al mensaje</Text>
+          <Pressable
+            onPress={onRemoveAttachment}
+            accessibilityRole="button"
+            accessibilityLabel="Quitar adjunto"
+            hitSlop={8}
+            style={[styles.remove, { backgroundColor: theme.colors.error }]}
+          >
+            <FontAwesome name="remove" size={12} color={theme.colors.white} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export const ChatComposer = memo(ChatComposerView);
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    minHeight: 40,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    fontSize: 15,
+  },
+  iconButton: { marginLeft: 6 },
+  send: { width: 44, height: 44, borderRadius: 22, padding: 0 },
+  sendContainer: { marginLeft: 8, borderRadius: 22 },
+  attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginLeft: 6 },
+  attachmentText: { fontSize: 13, marginRight: 8 },
+  remove: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,24 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { AttachButtonProps } from './attachButtonTypes';
+import { pickImage } from './pickImage';
+
+/** iOS: a picture from the library, with editing, as the attachment. */
+export function ImageAttachButton({ onAttach, color }: AttachButtonProps) {
+  return (
+    <Pressable
+      onPress={() => onAttach(pickImage)}
+      accessibilityRole="button"
+      accessibilityLabel="Adjuntar imagen"
+      hitSlop={6}
+      style={styles.button}
+    >
+      <MaterialIcons name="image" size={28} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 4 },
+});

@@ -1,0 +1,57 @@
+import { Button, Input, Overlay, Text, useTheme } from '@rneui/themed';
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+type Props = {
+  isVisible: boolean;
+  subject: string;
+  message: string;
+  isSending: boolean;
+  canPost: boolean;
+  onChangeSubject: (text: string) => void;
+  onChangeMessage: (text: string) => void;
+  onSend: () => void;
+  onBackdropPress: () => void;
+};
+
+/** "Nuevo Mensaje": subject and first message of a new thread. */
+function NewThreadOverlayView({
+  isVisible,
+  subject,
+  message,
+  isSending,
+  canPost,
+  onChangeSubject,
+  onChangeMessage,
+  onSend,
+  onBackdropPress,
+}: Props) {
+  const { theme } = useTheme();
+  return (
+    <Overlay isVisible={isVisible} onBackdropPress={onBackdropPress} overlayStyle={styles.overlay}>
+      <Text style={[styles.title, { color: theme.colors.secondary }]}>Nuevo Mensaje</Text>
+      <Input
+        placeholder="Asunto"
+        accessibilityLabel="Asunto"
+        value={subject}
+        onChangeText={onChangeSubject}
+        disabled={isSending}
+      />
+      <Input
+        placeholder="Mensaje"
+        accessibilityLabel="Mensaje"
+        value={message}
+        onChangeText={onChangeMessage}
+        disabled={isSending}
+      />
+      <Button title="Enviar" onPress={onSend} disabled={!canPost} />
+    </Overlay>
+  );
+}
+
+export const NewThreadOverlay = memo(NewThreadOverlayView);
+
+const styles = StyleSheet.create({
+  overlay: { width: '90%', padding: 16, borderRadius: 8 },
+  title: { fontWeight: 'bold', fontSize: 20, marginBottom: 12 },
+});
