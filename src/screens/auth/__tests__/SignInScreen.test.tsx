@@ -1,10 +1,10 @@
+import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import AppProviders from '../../../app/AppProviders';
 
-const secureStore = require('../../../../jest/mocks/expo-secure-store');
 
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const FAILED = 'E-mail o Contraseña incorrecto';
@@ -68,7 +68,7 @@ test('a rejected pair shows the error line, keeps the values, and the eye choice
   expect(screen.getByPlaceholderText('E-mail').props.value).toBe('Cliente@Demo.com.ar');
   expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('wrong-password');
   expect(server.requests.find({ path: '/login' })).toHaveLength(1);
-  expect(secureStore.__items.has('@store')).toBe(false);
+  expect(await SecureStore.getItemAsync('@store')).toBeNull();
 
   // The line stays while editing and is cleared by the next press, before the reply.
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'wrong-password2');
@@ -88,8 +88,12 @@ test('the demo account signs in: the session is written and the drawer replaces 
   expect(screen.getAllByText('Polizas', hidden).length).toBeGreaterThan(0);
   expect(screen.queryByPlaceholderText('E-mail', hidden)).toBeNull();
 
-  await waitFor(() => expect(secureStore.__items.has('@store')).toBe(true));
-  const stored = JSON.parse(secureStore.__items.get('@store'));
+  let text: string | null = null;
+  await waitFor(async () => {
+    text = await SecureStore.getItemAsync('@store');
+    expect(text).not.toBeNull();
+  });
+  const stored = JSON.parse(text!);
   expect(stored.isSignIn).toBe(true);
   expect(typeof stored.token).toBe('string');
   expect(stored.tokenDecoded).toMatchObject({ u_email: DEMO.email });
