@@ -1,0 +1,28 @@
+import { test as base, expect } from '@playwright/test';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { e2eEnv } from './env';
+
+/** Console lines and uncaught errors of a page, collected from its creation. */
+export type PageLog = { console: string[]; errors: string[] };
+
+export const test = base.extend<{ pageLog: PageLog }>({
+  // The web build calls http://127.0.0.1:<port>, so pages open the app there too.
+  // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from its pattern
+  baseURL: async ({}, provide) => {
+    await provide(e2eEnv().url);
+  },
+  pageLog: async ({ page }, provide) => {
+    const log: PageLog = { console: [], errors: [] };
+    page.on('console', (m: ConsoleMessage) => log.console.push(`${m.type()}: ${m.text()}`));
+    page.on('pageerror', (e) => log.errors.push(e.message));
+    await provide(log);
+  },
+});
+
+export { expect };
+
+/** Opens the app at a path (default "/") and waits for its first drawing. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.locator('#root').first().waitFor({ state: 'attached' });
+}
