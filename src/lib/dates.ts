@@ -1,13 +1,43 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-// Dates are shown in the device's local time. dayjs reads an ISO 8601 text with an offset as that
-// instant, and one without an offset (a date alone included) as local time.
+// Dates are shown in the device's local time. The server's texts are ISO 8601 dates or date-times:
+// one with an offset (or Z) is that instant, one without is a local date and time. Other texts
+// are not guessed at (a "03/05/2024" could be read either way round): they show nothing.
+
+const ISO_8601 =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+function daysInMonth(year: number, month: number) {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function parseIsoText(text: string): Dayjs | null {
+  const match = ISO_8601.exec(text.trim());
+  if (!match) return null;
+  const [, y, mo, d, h = '00', mi = '00', s = '00', fraction = '', zone] = match;
+  const [year, month, day, hour, minute, second] = [y, mo, d, h, mi, s].map(Number);
+  const ms = Number(fraction.slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  if (!zone) return dayjs(new Date(year, month - 1, day, hour, minute, second, ms));
+
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMinutes =
+      (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000;
+  return dayjs(utc);
+}
 
 function parse(value: unknown): Dayjs | null {
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null;
-  if (value === '') return null;
-  const parsed = dayjs(value);
-  return parsed.isValid() ? parsed : null;
+  let parsed: Dayjs | null = null;
+  if (typeof value === 'string') parsed = parseIsoText(value);
+  else if (typeof value === 'number' && Number.isFinite(value)) parsed = dayjs(value);
+  else if (value instanceof Date) parsed = dayjs(value);
+  return parsed?.isValid() ? parsed : null;
 }
 
 /** "DD/MM/YYYY", or an empty text for a missing or unreadable date. */
