@@ -60,5 +60,12 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition)/)'],
     },
+    {
+      // The native build configuration, as the platform tooling resolves it.
+      displayName: { name: 'config', color: 'yellow' },
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/__tests__/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
   ],
 };
