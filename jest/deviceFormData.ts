@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// React Native's networking layer reads a multipart part given as `{ uri, name, type }` from the
+// device's file at `uri`. Jest runs on Node's FormData, which would send such a part as the text
+// "[object Object]", so tests of the device upload stand in for that native layer here: the part
+// is read from a real file on disk and appended with its name and its type exactly as given, as
+// the native layer sends it. Anything else is passed through unchanged.
+
+type DevicePart = { uri: string; name: string; type: string };
+
+function isDevicePart(value: unknown): value is DevicePart {
+  return typeof value === 'object' && value !== null && 'uri' in value && !(value instanceof Blob);
+}
+
+const NodeFormData = globalThis.FormData;
+
+/** A file part whose media type is sent exactly as given (Blob and File lower-case theirs). */
+class DeviceFile extends File {
+  constructor(
+    bytes: Buffer,
+    name: string,
+    private readonly exactType: string,
+  ) {
+    super([new Uint8Array(bytes)], name);
+  }
+
+  override get type(): string {
+    return this.exactType;
+  }
+}
+
+class DeviceFormData extends NodeFormData {
+  override append(name: string, value: string | Blob, fileName?: string): void {
+    if (isDevicePart(value)) {
+      const bytes = fs.readFileSync(fileURLToPath(value.uri));
+      super.append(name, new DeviceFile(bytes, value.name, value.type));
+    } else if (fileName === undefined) {
+      super.append(name, value);
+    } else {
+      super.append(name, value as Blob, fileName);
+    }
+  }
+}
+
+/** Installs the device-like FormData for the tests of the current file. */
+export function useDeviceFormData(): void {
+  beforeAll(() => {
+    globalThis.FormData = DeviceFormData as typeof FormData;
+  });
+  afterAll(() => {
+    globalThis.FormData = NodeFormData;
+  });
+}
+
+/** Writes a file of `bytes` bytes (a JPEG-looking header, then zeros) and gives its file:// address. */
+export function writeDeviceFile(
+  fileName: string,
+  bytes = 2048,
+): { uri: string; remove: () => void } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'device-files-'));
+  const file = path.join(dir, fileName);
+  const data = Buffer.alloc(bytes);
+  data.set([0xff, 0xd8, 0xff, 0xe0]);
+  fs.writeFileSync(file, data);
+  return {
+    uri: `file://${file}`,
+    remove: () => fs.rmSync(dir, { recursive: true, force: true }),
+  };
+}
