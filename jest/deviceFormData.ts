@@ -46,7 +46,7 @@ class DeviceFormData extends NodeFormData {
 }
 
 /** Installs the device-like FormData for the tests of the current file. */
-export function useDeviceFormData(): void {
+export function installDeviceFormData(): void {
   beforeAll(() => {
     globalThis.FormData = DeviceFormData as typeof FormData;
   });

@@ -1,11 +1,14 @@
 import http from 'node:http';
 
-import { useDeviceFormData, writeDeviceFile } from '../../../jest/deviceFormData';
+import { installDeviceFormData, writeDeviceFile } from '../../../jest/deviceFormData';
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
+// The lint resolver prefers .web files, so it takes these two modules for one.
+// eslint-disable-next-line import/no-duplicates
 import { uploadFile } from '../upload';
+// eslint-disable-next-line import/no-duplicates
 import { uploadFile as uploadFileOnWeb } from '../upload.web';
 
-useDeviceFormData();
+installDeviceFormData();
 
 let server: RunningServer;
 let token: string;
