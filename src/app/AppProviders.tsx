@@ -6,6 +6,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RealtimeConnection } from '../api/realtime';
+import { useCustomIconFont } from '../components/CustomIcons';
+import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalState } from './messages/GlobalState';
 import { AppNavigator } from './navigation/AppNavigator';
 import { ScreensState } from './ScreensState';
@@ -21,6 +23,9 @@ type Props = { connection?: RealtimeConnection };
  * own providers keep their order: toast host, Socket, Store, GlobalState, ScreensState, theme.
  */
 export default function AppProviders({ connection }: Props) {
+  // The glyph font starts loading at launch without holding anything back: the signed-out
+  // screens never draw a glyph, and a glyph drawn before the font is ready shows once it is.
+  useCustomIconFont();
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -31,7 +36,9 @@ export default function AppProviders({ connection }: Props) {
                 <GlobalState>
                   <ScreensState>
                     <ThemeProvider theme={theme}>
-                      <AppNavigator />
+                      <ErrorBoundary>
+                        <AppNavigator />
+                      </ErrorBoundary>
                     </ThemeProvider>
                   </ScreensState>
                 </GlobalState>
