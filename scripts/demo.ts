@@ -1,0 +1,69 @@
+/**
+ * `npm run demo`: fresh demo data, the web app built for this machine's server, and the
+ * server serving both on http://localhost:8080 (PORT changes the port).
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer } from '../server/src/app';
+import { configFromEnv } from '../server/src/config';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+
+const root = path.resolve(__dirname, '..');
+const dataDir = path.join(root, '.data');
+const database = path.join(dataDir, 'demo.sqlite');
+const uploadDir = path.join(dataDir, 'demo-uploads');
+const webDir = path.join(root, 'dist');
+
+async function main() {
+  const env = configFromEnv();
+  const port = env.port ?? 8080;
+  const url = `http://localhost:${port}`;
+
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${database}${suffix}`, { force: true });
+  fs.rmSync(uploadDir, { recursive: true, force: true });
+
+  console.log(`Building the web app for ${url} ...`);
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_URL: url },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (build.status !== 0) throw new Error('the web build failed');
+
+  const server = await startServer({
+    ...env,
+    port,
+    database,
+    uploadDir,
+    staticDir: webDir,
+    publicUrl: url,
+    seed: true,
+  });
+  const officeKeyNote = process.env.OFFICE_KEY
+    ? 'the OFFICE_KEY you set'
+    : `kept in ${path.relative(root, path.resolve(server.config.officeKeyFile))}, read by the office command`;
+  console.log(`
+  Demo running at ${url}
+
+  Demo account:  ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
+  Second client: ${OTHER_ACCOUNT.email} / ${OTHER_ACCOUNT.password}
+
+  Office side (another terminal):  npm run office -- help
+    e.g. npm run office -- threads 1
+         npm run office -- reply 1 "Hola, ya lo revisamos"
+  Office key: ${officeKeyNote}
+
+  Ctrl+C stops the demo.
+`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Demo failed: ${(err as Error).message}`);
+  process.exit(1);
+});
