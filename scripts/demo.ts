@@ -24,7 +24,8 @@ async function main() {
   fs.rmSync(uploadDir, { recursive: true, force: true });
 
   console.log(`Building the web app for ${url} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+  // --clear: the bundler's cache keeps settings inlined by an earlier build.
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_URL: url },
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -27,11 +27,14 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/** Exports the web app with its API address fixed to http://127.0.0.1:<port>. */
+/**
+ * Exports the web app with its API address fixed to http://127.0.0.1:<port>. `--clear`: the
+ * bundler's cache keeps the address inlined by an earlier build with other settings.
+ */
 function buildWeb(dir: string, port: number): void {
   const root = path.resolve(__dirname, '..', '..');
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
     cwd: root,
     env: {
       ...process.env,
