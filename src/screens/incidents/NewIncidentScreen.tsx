@@ -1,5 +1,110 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function NewIncidentScreen() {
-  return <PlaceholderScreen title="Nuevo Siniestro" />;
+import type { IncidentsParamList } from '../../app/navigation/types';
+import { useStore } from '../../app/session/Store';
+import { showToast } from '../../lib/toast';
+import {
+  createIncidentForm,
+  incidentStepMissing,
+  insuredStepMissing,
+  missingNotice,
+  withContactPrefill,
+  withLicensePlate,
+  type IncidentForm,
+  type SwitchField,
+  type TextField,
+} from './incidentForm';
+import { DamageStep, IncidentStep, InsuredStep, type StepProps } from './IncidentSteps';
+import { StepWizard } from './StepWizard';
+import { UploadOverlay } from './UploadOverlay';
+import { useIncidentPhotos } from './useIncidentPhotos';
+import { useSubmitIncident } from './useSubmitIncident';
+
+type Props = NativeStackScreenProps<IncidentsParamList, 'NewIncidentScreen'>;
+
+const STEP_LABELS = ['Asegurado', 'Siniestro', 'Daños'] as const;
+const STEP_BODIES = [InsuredStep, IncidentStep, DamageStep] as const;
+const STEP_CHECKS = [insuredStepMissing, incidentStepMissing] as const;
+
+/** The three-step wizard that reports a new incident. Nothing of it outlives the screen. */
+export default function NewIncidentScreen({ navigation }: Props) {
+  const { session } = useStore();
+  const [form, setForm] = useState<IncidentForm>(() =>
+    withContactPrefill(createIncidentForm(), session.user?.client),
+  );
+  const [step, setStep] = useState(0);
+
+  const tokenRef = useRef(session.token);
+  useEffect(() => {
+    tokenRef.current = session.token;
+  }, [session.token]);
+  const token = useCallback(() => tokenRef.current, []);
+
+  // The profile's e-mail and phone replace whatever is typed there whenever the session record
+  // changes while the wizard is open (the profile may arrive after it opened).
+  const prefilled = useRef(session);
+  useEffect(() => {
+    if (prefilled.current === session) return;
+    prefilled.current = session;
+    setForm((current) => withContactPrefill(current, session.user?.client));
+  }, [session]);
+
+  const { isUploading, pickIncidentPhoto } = useIncidentPhotos({ token, setForm });
+  const { isSending, submitIncident } = useSubmitIncident({
+    token,
+    onSent: () => navigation.goBack(),
+  });
+
+  const onText = useCallback((field: TextField, text: string) => {
+    setForm((current) =>
+      field === 'licensePlate' ? withLicensePlate(current, text) : { ...current, [field]: text },
+    );
+  }, []);
+  const onSwitch = useCallback((field: SwitchField, value: boolean) => {
+    setForm((current) => ({ ...current, [field]: value }));
+  }, []);
+  const onDateTime = useCallback((dateTime: Date) => {
+    setForm((current) => ({ ...current, dateTime }));
+  }, []);
+  const onPickPhoto = useCallback(
+    (field: Parameters<typeof pickIncidentPhoto>[0]) => void pickIncidentPhoto(field),
+    [pickIncidentPhoto],
+  );
+
+  const isLast = step === STEP_LABELS.length - 1;
+  const onForward = () => {
+    if (isLast) {
+      void submitIncident(form);
+      return;
+    }
+    const missing = STEP_CHECKS[step](form);
+    if (missing.length > 0) showToast(missingNotice(missing));
+    else setStep(step + 1);
+  };
+
+  const Body = STEP_BODIES[step];
+  const stepProps: StepProps = { form, onText, onSwitch, onDateTime, onPickPhoto };
+
+  return (
+    <View style={styles.root} pointerEvents={isUploading ? 'none' : 'auto'}>
+      <StepWizard
+        labels={STEP_LABELS}
+        active={step}
+        backTitle={step > 0 ? 'Anterior' : undefined}
+        onBack={() => setStep(step - 1)}
+        forwardTitle={isLast ? 'Enviar' : 'Siguente'}
+        onForward={onForward}
+        forwardDisabled={isLast && isSending}
+      >
+        <Body {...stepProps} />
+      </StepWizard>
+      <UploadOverlay visible={isUploading} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFF' },
+});

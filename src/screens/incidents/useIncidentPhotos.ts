@@ -1,0 +1,83 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+
+import { uploadFile, type PickedFile } from '../../api/upload';
+import { showToast } from '../../lib/toast';
+import type { IncidentForm, PhotoField } from './incidentForm';
+import { pickedImageSize } from './pickedImageSize';
+import { isBelowPhotoLimit, sizeNotice } from './photoSize';
+
+export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
+
+type Options = {
+  /** The current session token, read when the upload starts. */
+  token: () => string;
+  setForm: Dispatch<SetStateAction<IncidentForm>>;
+};
+
+/**
+ * Picking, size check and upload of the wizard's photo slots. One pick or upload at a time: taps
+ * that arrive while the picker is open or an upload runs are ignored.
+ */
+export function useIncidentPhotos({ token, setForm }: Options) {
+  const [isUploading, setIsUploading] = useState(false);
+  const busy = useRef(false);
+
+  const uploadIncidentPhoto = useCallback(
+    async (picked: PickedFile, field: PhotoField) => {
+      setIsUploading(true);
+      let result;
+      try {
+        result = await uploadFile(picked, 'incident', token());
+      } finally {
+        setIsUploading(false);
+      }
+      if (result.ok) {
+        const fileUrl = result.data;
+        setForm((current) => ({ ...current, [field]: fileUrl }));
+      } else {
+        showToast(UPLOAD_FAILED_NOTICE);
+      }
+    },
+    [token, setForm],
+  );
+
+  const pickIncidentPhoto = useCallback(
+    async (field: PhotoField) => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        let picked: ImagePicker.ImagePickerResult;
+        try {
+          picked = await ImagePicker.launchImageLibraryAsync({
+            mediaTypes: ['images'],
+            allowsEditing: true,
+          });
+        } catch {
+          console.log('NewIncident - Image Picker - Failure');
+          return;
+        }
+        const asset = picked.canceled ? undefined : picked.assets?.[0];
+        if (!asset) return;
+        const size = pickedImageSize(asset);
+        if (size === null) {
+          showToast(UPLOAD_FAILED_NOTICE);
+          return;
+        }
+        if (!isBelowPhotoLimit(size)) {
+          showToast(sizeNotice(size));
+          return;
+        }
+        await uploadIncidentPhoto(
+          { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, file: asset.file },
+          field,
+        );
+      } finally {
+        busy.current = false;
+      }
+    },
+    [uploadIncidentPhoto],
+  );
+
+  return { isUploading, pickIncidentPhoto };
+}
