@@ -1,4 +1,6 @@
 import { ThemeProvider } from '@rneui/themed';
+import { loadAsync } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -6,7 +8,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RealtimeConnection } from '../api/realtime';
-import { useCustomIconFont } from '../components/CustomIcons';
+import { customIconFont } from '../components/CustomIcons';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalState } from './messages/GlobalState';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -23,9 +25,14 @@ type Props = { connection?: RealtimeConnection };
  * own providers keep their order: toast host, Socket, Store, GlobalState, ScreensState, theme.
  */
 export default function AppProviders({ connection }: Props) {
-  // The glyph font starts loading at launch without holding anything back: the signed-out
-  // screens never draw a glyph, and a glyph drawn before the font is ready shows once it is.
-  useCustomIconFont();
+  // The glyph font starts loading at launch without holding anything back (nor drawing the tree
+  // again when it is ready): the signed-out screens never draw a glyph, and a glyph drawn before
+  // the font is ready shows as soon as it is.
+  useEffect(() => {
+    loadAsync(customIconFont).catch(() => {
+      console.warn('Fonts - the custom icon font could not be loaded.');
+    });
+  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { Linking, StyleSheet } from 'react-native';
+
+import {
+  demoSession,
+  expectShown,
+  launchSignedIn,
+  secureItems,
+  setUnreadOnServer,
+} from '../../../../jest/drawerApp';
+import { fakeConnection } from '../../../../jest/fakeConnection';
+import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
+import { QUOTEURL } from '../../../api/settings';
+import AppProviders from '../../AppProviders';
+import { parseSessionRecord, STORE_KEY } from '../../session/sessionRecord';
+import { ThemePalette } from '../../theme';
+
+const hidden = { includeHiddenElements: true } as const;
+const GLYPHS = { chat: '\uE901', contract: '\uE903', sale: '\uE906' } as const;
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+/** A drawer row: a button announced by its label. */
+function item(label: string) {
+  const node = screen.getByLabelText(label, { ...hidden, exact: true });
+  expect(node.props.role ?? node.props.accessibilityRole).toBe('button');
+  return node;
+}
+
+async function findItem(label: string) {
+  await screen.findByLabelText(label, { ...hidden, exact: true });
+  return item(label);
+}
+
+function openDrawer() {
+  fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+}
+
+function flatStyle(node: { props: { style?: unknown } }) {
+  return StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+}
+
+test('the header block shows the name and e-mail of the session, with the seven items and "Salir"', async () => {
+  const session = demoSession(server);
+  await launchSignedIn(session);
+  expect(screen.getByText(String(session.tokenDecoded.u_complete_name), hidden)).toBeTruthy();
+  expect(screen.getByText(String(session.tokenDecoded.u_email), hidden)).toBeTruthy();
+  for (const label of ['Polizas', 'Asistencia', 'Siniestros', 'Mensajes', 'Beneficios', 'Contacto', 'Cotizá', 'Salir']) {
+    expect(item(label)).toBeTruthy();
+  }
+  expect(screen.queryByText(session.token, hidden)).toBeNull();
+});
+
+test('missing name and e-mail claims leave those lines empty and the drawer works', async () => {
+  const session = demoSession(server);
+  await launchSignedIn({ ...session, tokenDecoded: { u_id: session.tokenDecoded.u_id } });
+  openDrawer();
+  fireEvent.press(item('Contacto'));
+  await expectShown('Contacto');
+});
+
+test('items show their sections and a section keeps its place; "Cotizá" opens the quote page outside', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const { connection } = await launchSignedIn(demoSession(server));
+  await setUnreadOnServer(server, connection, 0);
+  await expectShown('Polizas');
+  for (const [label, title] of [
+    ['Asistencia', 'Asistencia'],
+    ['Siniestros', 'Siniestros'],
+    ['Mensajes', 'Mensajes'],
+    ['Beneficios', 'Beneficios'],
+    ['Contacto', 'Contacto'],
+    ['Polizas', 'Polizas'],
+  ] as const) {
+    openDrawer();
+    fireEvent.press(item(label));
+    await expectShown(title);
+  }
+  openDrawer();
+  fireEvent.press(item('Cotizá'));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith(QUOTEURL));
+  await expectShown('Polizas');
+  openURL.mockRestore();
+});
+
+describe('unread highlight and badge', () => {
+  it.each([
+    [0, false],
+    [3, true],
+  ])('with %i unread', async (count, highlighted) => {
+    const { connection } = await launchSignedIn(demoSession(server));
+    await setUnreadOnServer(server, connection, count);
+    const label = highlighted ? `Mensajes, ${count} sin leer` : 'Mensajes';
+    const item = await findItem(label);
+    const text = screen.getByText('Mensajes', hidden);
+    const glyph = screen.getByText(GLYPHS.chat, hidden);
+    const menu = screen.getByLabelText('Menú', hidden);
+    if (highlighted) {
+      expect(flatStyle(text)).toMatchObject({ color: ThemePalette.primary, fontWeight: 'bold' });
+      expect(flatStyle(glyph).color).toBe(ThemePalette.primary);
+      expect(screen.getAllByText(String(count), hidden)).toHaveLength(2);
+      expect(menu.props.accessibilityValue.text).toBe(`${count} mensajes sin leer`);
+    } else {
+      expect(flatStyle(text).fontWeight).not.toBe('bold');
+      expect(flatStyle(glyph).color).toBe(flatStyle(screen.getByText(GLYPHS.contract, hidden)).color);
+      expect(screen.queryByText('0', hidden)).toBeNull();
+      expect(menu.props.accessibilityValue?.text).toBeUndefined();
+    }
+    expect(item).toBeTruthy();
+  });
+
+  it('crossing 0 and 1 changes only the colour of the chat glyph', async () => {
+    const { connection } = await launchSignedIn(demoSession(server));
+    await setUnreadOnServer(server, connection, 0);
+    await findItem('Mensajes');
+    const before = flatStyle(screen.getByText(GLYPHS.chat, hidden));
+    const saleBefore = flatStyle(screen.getByText(GLYPHS.sale, hidden));
+
+    await setUnreadOnServer(server, connection, 1);
+    await findItem('Mensajes, 1 sin leer');
+    expect(flatStyle(screen.getByText(GLYPHS.chat, hidden))).toEqual({ ...before, color: ThemePalette.primary });
+    expect(flatStyle(screen.getByText(GLYPHS.sale, hidden))).toEqual(saleBefore);
+
+    await setUnreadOnServer(server, connection, 0);
+    await findItem('Mensajes');
+    expect(flatStyle(screen.getByText(GLYPHS.chat, hidden))).toEqual(before);
+  });
+
+  it('shows the badge on the menu button of every section', async () => {
+    const { connection } = await launchSignedIn(demoSession(server));
+    await setUnreadOnServer(server, connection, 3);
+    await findItem('Mensajes, 3 sin leer');
+    for (const label of ['Siniestros', 'Mensajes, 3 sin leer', 'Beneficios']) {
+      openDrawer();
+      fireEvent.press(item(label));
+    }
+    const menus = screen.getAllByLabelText('Menú', hidden);
+    expect(menus).toHaveLength(4);
+    for (const menu of menus) {
+      expect(menu.props.accessibilityValue.text).toBe('3 mensajes sin leer');
+    }
+  });
+});
+
+test('"Salir" writes the signed-out record, shows the sign-in screen, and a relaunch stays signed out', async () => {
+  const { unmount } = await launchSignedIn(demoSession(server));
+  openDrawer();
+  fireEvent.press(item('Salir'));
+  expect(await screen.findByText('Ingresar')).toBeTruthy();
+  await waitFor(() => expect(parseSessionRecord(secureItems.get(STORE_KEY))?.isSignIn).toBe(false));
+  expect(parseSessionRecord(secureItems.get(STORE_KEY))).toEqual({
+    isSignIn: false,
+    token: '',
+    tokenDecoded: {},
+    user: {},
+  });
+  unmount();
+
+  // Relaunch: the app reads the stored record again.
+  render(<AppProviders connection={fakeConnection()} />);
+  await waitFor(() => expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith(STORE_KEY, expect.anything()));
+  await act(async () => {});
+  expect(screen.getByText('Ingresar')).toBeTruthy();
+  expect(screen.queryAllByLabelText('Menú', hidden)).toHaveLength(0);
+});
