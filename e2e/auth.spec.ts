@@ -1,0 +1,55 @@
+import { policiesHeader, signIn } from './support/auth';
+import { DEMO_ACCOUNT, expect, openApp, setupBrokerServer, test } from './support';
+
+const broker = setupBrokerServer();
+
+test('the demo account signs in and reaches "Polizas"', async ({ page, pageLog }) => {
+  await openApp(page);
+  await signIn(page, DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toHaveCount(0);
+  expect(pageLog.errors).toEqual([]);
+  // Nothing typed into the form reaches the console.
+  expect(pageLog.console.join('\n')).not.toContain(DEMO_ACCOUNT.password);
+});
+
+test('a wrong password shows the error line and keeps the form', async ({ page }) => {
+  await openApp(page);
+  await page.getByPlaceholder('E-mail', { exact: true }).fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill('incorrecta1');
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await expect(page.getByText('E-mail o Contraseña incorrecto', { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toHaveValue(DEMO_ACCOUNT.email);
+  await expect(page.getByPlaceholder('Contraseña', { exact: true })).toHaveValue('incorrecta1');
+  await expect(policiesHeader(page)).toHaveCount(0);
+});
+
+test('a reload keeps the session', async ({ page }) => {
+  await openApp(page);
+  await signIn(page);
+  await page.reload();
+  await expect(policiesHeader(page)).toBeVisible();
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toHaveCount(0);
+});
+
+test('a new account is registered and confirmed by the dialog', async ({ page }) => {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Registrarme', exact: true }).click();
+  await page.getByPlaceholder('Numero de Documento', { exact: true }).fill('40999888');
+  await page.getByPlaceholder('Nombres', { exact: true }).fill('Lucía');
+  await page.getByPlaceholder('Apellidos', { exact: true }).fill('Fernández');
+  // The sign-in screen stays underneath with its own e-mail and password fields.
+  await page.getByPlaceholder('E-mail', { exact: true }).last().fill('lucia.fernandez@example.com');
+  await page.getByPlaceholder('Contraseña', { exact: true }).last().fill('secreto12');
+  await page.getByPlaceholder('Repetir Contraseña', { exact: true }).fill('secreto12');
+  await page.getByRole('button', { name: 'Registrarme', exact: true }).last().click();
+
+  await expect(page.getByText('Usuario Creado', { exact: true })).toBeVisible();
+  const created = broker.requests.last({ method: 'POST', path: '/users' });
+  expect(created?.status).toBe(201);
+  expect(created?.body).toMatchObject({ email: 'lucia.fernandez@example.com', role_id: 4 });
+  expect(created?.body).not.toHaveProperty('passwordConfirmation');
+
+  await page.getByRole('button', { name: 'Entiendo', exact: true }).click();
+  await expect(page.getByPlaceholder('Numero de Documento', { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+});
