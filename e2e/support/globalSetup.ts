@@ -28,16 +28,19 @@ function portIsFree(port: number): Promise<boolean> {
 }
 
 /**
- * Exports the web app with its API address fixed to http://127.0.0.1:<port>. `--clear`: the
- * bundler's cache keeps the address inlined by an earlier build with other settings.
+ * Exports the web app with its API address fixed to http://127.0.0.1:<port>. The bundler's shared
+ * cache keeps the address inlined by an earlier build with other settings, so this build gets a
+ * cache of its own (in a temporary folder), which also leaves other builds' caches alone.
  */
 function buildWeb(dir: string, port: number): void {
   const root = path.resolve(__dirname, '..', '..');
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', dir], {
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-e2e-metro-'));
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
     cwd: root,
     env: {
       ...process.env,
+      TMPDIR: cacheDir,
       EXPO_OFFLINE: '1',
       EXPO_PUBLIC_URL: `http://127.0.0.1:${port}`,
       CI: '1',
@@ -45,6 +48,7 @@ function buildWeb(dir: string, port: number): void {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
+  fs.rmSync(cacheDir, { recursive: true, force: true });
   if (result.status !== 0) {
     throw new Error(
       `web export failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
