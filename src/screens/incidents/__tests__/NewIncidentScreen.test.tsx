@@ -1,0 +1,412 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import DateTimePickerModal from 'react-native-modal-datetime-picker';
+
+import type { SessionRecord } from '../../../app/session/sessionRecord';
+import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
+import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
+import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
+import { signedIn, startHoldingServer, type HoldingServer } from '../../../../jest/sectionScreens';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+// The device's file sizes, by address, for pickers that do not report one.
+const mockFileSizes = new Map<string, number>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    size: number | null;
+    constructor(uri: string) {
+      this.size = mockFileSizes.get(uri) ?? null;
+    }
+  },
+}));
+
+installDeviceFormData();
+
+const picker = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const DOCUMENT_TILES = [
+  'Frente Licencia',
+  'Dorso Licencia',
+  'Frente Cedula Verde',
+  'Dorso Cedula Verde',
+];
+const STEP1_ALL_MISSING =
+  'Es necesario que completes Patente, Email, Telefono, Frente de Licencia, Dorso de Licencia, Frente de Cedula Verde, Dorso de Cedula Verde';
+const CLIENT = { email: 'cliente@demo.com.ar', phone: '1144445555' };
+
+let toasts: ReturnType<typeof spyOnToasts>;
+let log: jest.SpyInstance;
+const files: { remove: () => void }[] = [];
+
+beforeEach(() => {
+  picker.mockReset();
+  mockFileSizes.clear();
+  toasts = spyOnToasts();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  toasts.restore();
+  log.mockRestore();
+  for (const file of files.splice(0)) file.remove();
+});
+
+/** The next pick returns a real file on disk of `bytes` bytes, its size reported by the picker. */
+function pickNext(fileName = 'foto.jpg', bytes = 4096, reportSize = true) {
+  const file = writeDeviceFile(fileName, Math.min(bytes, 4096));
+  files.push(file);
+  if (!reportSize) mockFileSizes.set(file.uri, bytes);
+  picker.mockResolvedValueOnce({
+    canceled: false,
+    assets: [
+      {
+        uri: file.uri,
+        width: 640,
+        height: 480,
+        fileName,
+        ...(reportSize ? { fileSize: bytes } : {}),
+      },
+    ],
+  });
+  return file.uri;
+}
+
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const valueOf = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+const onStep = (placeholder: string) =>
+  expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
+
+async function tapTile(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+async function openWizard(session: SessionRecord, beforeOpening?: () => Promise<void>) {
+  const view = await renderIncidentsStack(session);
+  await beforeOpening?.();
+  view.openWizard();
+  expect(await screen.findByText('Asegurado')).toBeTruthy();
+  return view;
+}
+
+describe('with the reference server', () => {
+  let server: RunningServer;
+  beforeEach(async () => {
+    server = await startReferenceServer();
+  });
+  afterEach(() => server.close());
+
+  const session = (user = { client: CLIENT }) =>
+    signedIn(server.tokenFor(server.demo!.userId), user);
+
+  async function uploadTile(label: string, fileName = 'foto.jpg') {
+    pickNext(fileName);
+    await tapTile(label);
+    await waitFor(() =>
+      expect(screen.getByLabelText(label)).not.toHaveProp('accessibilityRole', 'button'),
+    );
+  }
+
+  test('a whole report: the checks, the photos, the report as the server received it, then back to the list', async () => {
+    const view = await openWizard(session());
+    expect(valueOf('E-Mail')).toBe(CLIENT.email);
+    expect(valueOf('Telefono / Whatsapp')).toBe(CLIENT.phone);
+
+    press('Siguente');
+    expect(toasts.last()).toBe(
+      'Es necesario que completes Patente, Frente de Licencia, Dorso de Licencia, Frente de Cedula Verde, Dorso de Cedula Verde',
+    );
+    onStep('Patente del Vehiculo');
+
+    type('Patente del Vehiculo', 'ab123cd');
+    for (const tile of DOCUMENT_TILES) await uploadTile(tile);
+    const uploads = server.requests.find({ method: 'POST', path: '/files/upload' });
+    expect(uploads.map((r) => r.upload)).toEqual(
+      DOCUMENT_TILES.map(() => ({
+        fieldname: 'file',
+        filename: 'mobile-file-incident.jpg',
+        mimetype: 'image/jpg',
+        bytes: 4096,
+      })),
+    );
+
+    toasts.clear();
+    press('Siguente');
+    expect(toasts.texts()).toEqual([]);
+    onStep('Lugar');
+    expect(valueOf('Fecha')).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+
+    press('Siguente');
+    expect(toasts.last()).toBe('Es necesario que completes Lugar, Descripcion');
+    type('Lugar', 'Av. Corrientes 1234');
+    type('Descripcion', 'Me chocaron de atrás');
+    fireEvent(screen.getByLabelText('Heridos'), 'valueChange', true);
+    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    type('Nombre', 'Ana');
+    type('Patente', 'AC987ZX');
+    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
+    expect(screen.queryByPlaceholderText('Nombre')).toBeNull();
+    press('Siguente');
+    onStep('Completá un pequeño detalle de los daños');
+
+    // Back to step 1 and forward again: both checks run on the current form.
+    press('Anterior');
+    press('Anterior');
+    onStep('Patente del Vehiculo');
+    type('Patente del Vehiculo', 'AB12CD');
+    toasts.clear();
+    press('Siguente');
+    expect(toasts.texts()).toEqual(['Es necesario que completes Patente']);
+    type('Patente del Vehiculo', 'ab123cd');
+    press('Siguente');
+    type('Lugar', '');
+    press('Siguente');
+    expect(toasts.last()).toBe('Es necesario que completes Lugar');
+    type('Lugar', 'Av. Corrientes 1234');
+    press('Siguente');
+
+    await uploadTile('Foto de daños 3');
+    await act(async () => {
+      press('Enviar');
+    });
+    await waitFor(() => expect(view.currentRoute()).toBe('IncidentsScreen'));
+    expect(toasts.last()).toBe('¡El siniestro fue reportado!');
+
+    const posted = server.requests.find({ method: 'POST', path: '/incidents' });
+    expect(posted).toHaveLength(1);
+    const body = posted[0].body as Record<string, unknown>;
+    const urls = uploads.map(() =>
+      expect.stringMatching(`^${server.url}/files/[a-f0-9]{32}\\.jpg$`),
+    );
+    expect(Object.keys(body)).toEqual([
+      'license_plate',
+      'email',
+      'phone',
+      'dateTime',
+      'location',
+      'description',
+      'injured',
+      'authorities',
+      'third_parties',
+      'third_parties_firstname',
+      'third_parties_license_plate',
+      'license_front_photo_url',
+      'license_back_photo_url',
+      'green_card_front_photo_url',
+      'green_card_back_photo_url',
+      'damage_photo_3_url',
+    ]);
+    expect(body).toEqual({
+      license_plate: 'ab123cd',
+      email: CLIENT.email,
+      phone: CLIENT.phone,
+      dateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/),
+      location: 'Av. Corrientes 1234',
+      description: 'Me chocaron de atrás',
+      injured: true,
+      authorities: false,
+      third_parties: false,
+      third_parties_firstname: 'Ana',
+      third_parties_license_plate: 'AC987ZX',
+      license_front_photo_url: urls[0],
+      license_back_photo_url: urls[1],
+      green_card_front_photo_url: urls[2],
+      green_card_back_photo_url: urls[3],
+      damage_photo_3_url: expect.stringMatching(`^${server.url}/files/`),
+    });
+    // The console has the upload lines, never the token.
+    const lines = log.mock.calls.flat().map(String).join('\n');
+    expect(lines).toContain('NewIncident - File Upload - Success');
+    expect(lines).not.toContain(view.store.current!.session.token);
+  });
+
+  test('the prefill follows the session record, replacing what was typed', async () => {
+    const view = await openWizard(session({} as never));
+    expect(valueOf('E-Mail')).toBe('');
+    type('E-Mail', 'tipeado@x.com');
+    type('Telefono / Whatsapp', '999');
+    // A record change without a client changes nothing.
+    act(() => {
+      const current = view.store.current!.session;
+      view.store.current!.setSession({ ...current, tokenDecoded: { u_id: 1 } });
+    });
+    expect(valueOf('E-Mail')).toBe('tipeado@x.com');
+    // The profile arrives.
+    act(() => {
+      const current = view.store.current!.session;
+      view.store.current!.setSession({ ...current, user: { client: CLIENT } });
+    });
+    expect(valueOf('E-Mail')).toBe(CLIENT.email);
+    expect(valueOf('Telefono / Whatsapp')).toBe(CLIENT.phone);
+  });
+
+  test('without a profile the step-1 check lists everything', async () => {
+    await openWizard(session({} as never));
+    press('Siguente');
+    expect(toasts.last()).toBe(STEP1_ALL_MISSING);
+    onStep('Patente del Vehiculo');
+  });
+
+  test('a filled slot shows the image and no longer opens the picker', async () => {
+    await openWizard(session());
+    await uploadTile('Dorso Licencia');
+    const tile = screen.getByLabelText('Dorso Licencia');
+    expect(tile).toHaveProp('accessibilityRole', 'image');
+    picker.mockClear();
+    await act(async () => {
+      fireEvent.press(tile);
+    });
+    expect(picker).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+  });
+
+  test('the picker opens the library for images with editing allowed; cancelling changes nothing', async () => {
+    await openWizard(session());
+    picker.mockResolvedValueOnce({ canceled: true, assets: null });
+    await tapTile('Frente Licencia');
+    expect(picker).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true });
+    expect(toasts.texts()).toEqual([]);
+    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+    expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
+  });
+
+  test.each([
+    [1043334, true, '1.00'],
+    [1048576, true, '1.00'],
+    [2464153, false, '2.35'],
+  ])('%i bytes (size from the picker: %s) is refused as %sMB', async (bytes, fromPicker, shown) => {
+    await openWizard(session());
+    pickNext('grande.jpg', bytes, fromPicker);
+    await tapTile('Frente Licencia');
+    expect(toasts.last()).toBe(
+      `Las imagenes deben pesar menos de 1MB, la seleccionada pesa ${shown}MB`,
+    );
+    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+    expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
+  });
+
+  test.each([
+    [1043333, true],
+    [131072, false],
+  ])('%i bytes (size from the picker: %s) is uploaded', async (bytes, fromPicker) => {
+    await openWizard(session());
+    pickNext('justo.jpg', bytes, fromPicker);
+    await tapTile('Frente Licencia');
+    await waitFor(() =>
+      expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'image'),
+    );
+    expect(toasts.texts()).toEqual([]);
+  });
+
+  test('the date field opens the Spanish picker; confirming sets the date, cancelling keeps it', async () => {
+    await openWizard(session());
+    type('Patente del Vehiculo', 'AB123CD');
+    for (const tile of DOCUMENT_TILES) await uploadTile(tile);
+    press('Siguente');
+    const before = valueOf('Fecha');
+    const modal = () => screen.UNSAFE_getByType(DateTimePickerModal);
+    expect(modal().props).toMatchObject({
+      isVisible: false,
+      mode: 'datetime',
+      locale: 'es_AR',
+      cancelTextIOS: 'Cancelar',
+      confirmTextIOS: 'Confirmar',
+    });
+
+    fireEvent(screen.getByPlaceholderText('Fecha'), 'focus');
+    expect(modal().props.isVisible).toBe(true);
+    act(() => modal().props.onCancel());
+    expect(modal().props.isVisible).toBe(false);
+    expect(valueOf('Fecha')).toBe(before);
+
+    fireEvent(screen.getByPlaceholderText('Fecha'), 'focus');
+    expect(modal().props.isVisible).toBe(true);
+    act(() => modal().props.onConfirm(new Date(2031, 0, 2, 23, 45)));
+    expect(modal().props.isVisible).toBe(false);
+    expect(valueOf('Fecha')).toBe('02/01/2031 23:45');
+  });
+});
+
+describe('with replies held by the test', () => {
+  let server: HoldingServer;
+  beforeEach(async () => {
+    server = await startHoldingServer();
+  });
+  afterEach(() => server.close());
+
+  async function answer(path: string, status: number, body: unknown) {
+    await waitFor(() => expect(server.held.some((h) => h.path === path)).toBe(true));
+    await act(async () => {
+      server.held.find((h) => h.path === path)!.answer(status, body);
+    });
+  }
+
+  // The list under the wizard loads first; its GET /incidents is answered before the wizard opens.
+  const openHeldWizard = () =>
+    openWizard(signedIn('t', { client: CLIENT }), () => answer('/incidents', 200, { data: [] }));
+
+  test('the overlay blocks the wizard during an upload; a failed upload leaves the slot empty and tappable', async () => {
+    await openHeldWizard();
+    pickNext();
+    await tapTile('Frente Licencia');
+    await waitFor(() => expect(screen.getByText('Subiendo la imagen...')).toBeTruthy());
+    // While it shows, nothing behind it takes a touch.
+    picker.mockClear();
+    fireEvent.press(screen.getByLabelText('Dorso Licencia'));
+    fireEvent.press(screen.getByText('Siguente'));
+    expect(picker).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual([]);
+
+    await answer('/files/upload', 500, { error: 'disk full' });
+    await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).toBeNull());
+    expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
+    expect(log.mock.calls.map((args) => args.join(' '))).toContain(
+      'NewIncident - File Upload - Failure 500 {"error":"disk full"}',
+    );
+    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+
+    // The same image again, this time stored.
+    pickNext();
+    await tapTile('Frente Licencia');
+    await answer('/files/upload', 200, { fileUrl: 'http://127.0.0.1/files/abc.jpg' });
+    await waitFor(() =>
+      expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'image'),
+    );
+  });
+
+  test('"Enviar" sends once while a report is on its way; a failed report can be sent again unchanged', async () => {
+    const view = await openHeldWizard();
+    type('Patente del Vehiculo', 'AB123CD');
+    for (const [index, tile] of DOCUMENT_TILES.entries()) {
+      pickNext();
+      await tapTile(tile);
+      await answer('/files/upload', 200, { fileUrl: `http://127.0.0.1/files/${index}.jpg` });
+      await waitFor(() =>
+        expect(screen.getByLabelText(tile)).toHaveProp('accessibilityRole', 'image'),
+      );
+    }
+    press('Siguente');
+    type('Lugar', ' ');
+    type('Descripcion', ' ');
+    press('Siguente');
+    onStep('Completá un pequeño detalle de los daños');
+
+    press('Enviar');
+    press('Enviar');
+    await answer('/incidents', 500, { error: 'boom' });
+    expect(server.held.filter((h) => h.path === '/incidents')).toHaveLength(0);
+    await waitFor(() =>
+      expect(toasts.last()).toBe(
+        'No fue posible enviar el reporte de siniestro, intenta nuevamente',
+      ),
+    );
+    expect(view.currentRoute()).toBe('NewIncidentScreen');
+    onStep('Completá un pequeño detalle de los daños');
+
+    press('Enviar');
+    await answer('/incidents', 201, { data: { id: 9 } });
+    await waitFor(() => expect(view.currentRoute()).toBe('IncidentsScreen'));
+    expect(toasts.last()).toBe('¡El siniestro fue reportado!');
+  });
+});
