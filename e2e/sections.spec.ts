@@ -1,23 +1,16 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, setupBrokerServer, test } from './support';
+import { signIn } from './support/auth';
 
 // The policies, assistance, benefits and contact sections with the demo data, in the web build.
 
 const broker = setupBrokerServer();
 
-function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
-}
-
-/** Starts the page with the demo client's session already kept in the browser, as after a sign-in. */
+/** Opens the app and signs in as the demo client through the sign-in screen. */
 async function openSignedIn(page: Page) {
-  const token = broker.server.tokenFor(broker.demo.userId);
-  const record = JSON.stringify({ isSignIn: true, token, tokenDecoded: claimsOf(token), user: {} });
-  await page.addInitScript((stored) => {
-    if (window.localStorage.getItem('@store') === null) window.localStorage.setItem('@store', stored);
-  }, record);
   await openApp(page);
+  await signIn(page);
 }
 
 async function openSection(page: Page, label: string) {
