@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; browsers are never downloaded. */
@@ -16,6 +17,10 @@ function chromiumPath(): string {
   }
 }
 
+// Several developers run the tests in one working tree: each run keeps its own results folder.
+// The runner sets the id once; its workers inherit it and so read the same folder.
+process.env.E2E_RUN_ID ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(3).toString('hex')}`;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -27,7 +32,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   retries: 0,
   reporter: [['list']],
-  outputDir: '../test-results',
+  outputDir: `../test-results/${process.env.E2E_RUN_ID}`,
   use: {
     browserName: 'chromium',
     headless: true,

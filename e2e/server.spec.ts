@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_ACCOUNT, expect, openApp, setupBrokerServer, test } from './support';
+import { clientApi, DEMO_ACCOUNT, expect, openApp, setupBrokerServer, test } from './support';
 
 const broker = setupBrokerServer();
 
@@ -77,4 +77,16 @@ test('benefit pictures load as images in the page', async ({ page }) => {
     { key: broker.server.config.apiKey, token },
   );
   expect(size).toEqual([600, 300]);
+});
+
+test('an office reply reaches the client through the API helpers', async () => {
+  const api = clientApi(broker.server, broker.demo.userId);
+  const [thread] = broker.demo.threadIds;
+  const sent = await broker.office.reply(thread, 'Hola desde la oficina');
+  expect(sent.ok).toBe(true);
+  const list = await api('GET', '/client_messages');
+  const opener = (
+    list.body.data as { id: number; related_client_messages: { message: string }[] }[]
+  ).find((m) => m.id === thread);
+  expect(opener?.related_client_messages.at(-1)?.message).toBe('Hola desde la oficina');
 });

@@ -1,5 +1,17 @@
 export { e2eEnv } from './env';
 export { expect, openApp, test } from './fixtures';
 export type { PageLog } from './fixtures';
-export { DEMO_ACCOUNT, OTHER_ACCOUNT, startE2EServer, setupBrokerServer } from './server';
-export type { BrokerHandle, RecordedRequest, RequestMatcher, RunningServer } from './server';
+export {
+  clientApi,
+  DEMO_ACCOUNT,
+  OTHER_ACCOUNT,
+  setupBrokerServer,
+  startE2EServer,
+} from './server';
+export type {
+  ApiReply,
+  BrokerHandle,
+  RecordedRequest,
+  RequestMatcher,
+  RunningServer,
+} from './server';

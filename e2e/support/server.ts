@@ -71,3 +71,27 @@ export function setupBrokerServer(options: StartOptions = {}) {
 }
 
 export type BrokerHandle = ReturnType<typeof setupBrokerServer>;
+
+export type ApiReply = { status: number; body: Record<string, unknown> };
+
+/**
+ * Calls the REST API as a user of the server's database, the way the app does (application key
+ * and session token), to set up state for a test. Such calls land in the request log too;
+ * clear it (`requests.clear()`) before the part of the test that asserts the app's requests.
+ */
+export function clientApi(server: RunningServer, userId: number) {
+  const token = server.tokenFor(userId);
+  return async (method: string, path: string, body?: unknown): Promise<ApiReply> => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        'x-access-apikey': server.config.apiKey,
+        'x-access-token': token,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
+  };
+}

@@ -139,7 +139,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         ? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-uploads-'))
         : path.join('.data', 'uploads')),
   );
-  fs.mkdirSync(uploadDir, { recursive: true });
+  fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   const office = officeKeyOf(cfg);
   if (office.file) log(`office key kept in ${office.file}`);
 

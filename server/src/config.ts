@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type PushProvider = 'record' | 'expo';
@@ -84,7 +85,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       env.UPLOAD_MAX_BYTES,
       defaultConfig.uploadMaxBytes,
     ),
-    staticDir: env.STATIC_DIR ?? '',
+    // The web export's default folder is served when it exists; STATIC_DIR= (empty) turns it off.
+    staticDir: env.STATIC_DIR ?? (fs.existsSync(path.join('dist', 'index.html')) ? 'dist' : ''),
     officeKey: env.OFFICE_KEY ?? '',
     officeKeyFile: env.OFFICE_KEY_FILE ?? path.join('.data', 'office.key'),
     pushProvider: provider,

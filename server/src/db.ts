@@ -104,7 +104,11 @@ const statuses: [number, string][] = [
 ];
 
 export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+    // It keeps password hashes and the token secret: readable by the server's user only.
+    if (!fs.existsSync(file)) fs.writeFileSync(file, '', { mode: 0o600 });
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -15,7 +15,7 @@ async function main() {
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${database}${suffix}`, { force: true });
     fs.rmSync(uploadDir, { recursive: true, force: true });
   }
-  fs.mkdirSync(uploadDir, { recursive: true });
+  fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(database);
   try {
     const ids = await seedDemo(db, uploadDir);
