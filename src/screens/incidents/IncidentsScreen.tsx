@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { api } from '../../api/endpoints';
 import type { Incident } from '../../api/types';
 import { useStore } from '../../app/session/Store';
+import { ListEmptyState } from '../../components/ListStates';
 import { IncidentCard } from './IncidentCard';
-import { IncidentsEmptyState } from './IncidentsEmptyState';
 
 type State = { incidents: Incident[]; isRefreshing: boolean };
 
@@ -42,7 +42,10 @@ export default function IncidentsScreen() {
     void loadIncidents();
   }, [loadIncidents]);
 
-  if (state.incidents.length === 0) return <IncidentsEmptyState />;
+  // Also shown until the first reply arrives: the screen has no loading view of its own.
+  if (state.incidents.length === 0) {
+    return <ListEmptyState icon="crash" text="¡Por el momento no tenes siniestros!" />;
+  }
 
   return (
     <FlatList
