@@ -1,8 +1,12 @@
 import { render, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import type { RealtimeConnection } from '../src/api/realtime';
-import { GlobalState, useGlobalState, type GlobalStateValue } from '../src/app/messages/GlobalState';
+import {
+  GlobalState,
+  useGlobalState,
+  type GlobalStateValue,
+} from '../src/app/messages/GlobalState';
 import type { MessageState } from '../src/app/messages/messageState';
 import { Store, useStore, type StoreValue } from '../src/app/session/Store';
 import { Socket } from '../src/app/Socket';
@@ -25,7 +29,13 @@ export type SessionHarness = {
 export async function renderSession({
   connection = fakeConnection(),
   withStartup = true,
-}: { connection?: RealtimeConnection; withStartup?: boolean } = {}): Promise<SessionHarness> {
+  children,
+}: {
+  connection?: RealtimeConnection;
+  withStartup?: boolean;
+  /** More readers, drawn inside the same providers. */
+  children?: ReactNode;
+} = {}): Promise<SessionHarness> {
   const seen: { store?: StoreValue; global?: GlobalStateValue; changes: number } = { changes: 0 };
 
   function Startup() {
@@ -53,6 +63,7 @@ export async function renderSession({
         <GlobalState>
           {withStartup ? <Startup /> : null}
           <Probe />
+          {children}
         </GlobalState>
       </Store>
     </Socket>,
