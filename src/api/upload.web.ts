@@ -6,10 +6,10 @@ import {
   uploadPartFor,
   type PickedFile,
   type UploadVariant,
-} from './upload';
+} from './uploadRequest';
 
-export { uploadPartFor, mediaTypeWord } from './upload';
-export type { PickedFile, UploadPart, UploadVariant } from './upload';
+export { mediaTypeWord, uploadPartFor } from './uploadRequest';
+export type { PickedFile, UploadPart, UploadVariant } from './uploadRequest';
 
 /** The file's own name: blob: and data: addresses carry no extension, the picked name does. */
 function pickedName(picked: PickedFile): string {
