@@ -1,5 +1,3 @@
-import { parseSessionRecord, STORE_KEY } from '../session/sessionRecord';
-import { readStoredSession } from '../session/sessionStorage';
 import { lastNotificationTap, type NotificationTap } from './notificationTaps';
 
 // The tap that launched the app opens its section once, in the first drawer, and only when a
@@ -9,25 +7,21 @@ import { lastNotificationTap, type NotificationTap } from './notificationTaps';
 const routed = new Set<string>();
 let launchWindowClosed = false;
 
-// Read as the app loads, before anything can write the stored session.
-const signedInAtLaunch: Promise<boolean> = readStoredSession(STORE_KEY).then(
-  (text) => parseSessionRecord(text)?.isSignIn === true,
-  () => false,
-);
-
 /** Remembers a tap that has opened its section, so that it never does so again. */
 export function markTapRouted(tap: NotificationTap): void {
   if (tap.identifier !== null) routed.add(tap.identifier);
 }
 
-/** The launch tap still waiting to be routed, or null. */
-export async function pendingLaunchTap(): Promise<NotificationTap | null> {
+/**
+ * The launch tap still waiting to be routed, or null. `restoredSession`: the drawer belongs to
+ * the session that was stored when the app launched (not to a sign-in made since).
+ */
+export function pendingLaunchTap(restoredSession: boolean): NotificationTap | null {
   if (launchWindowClosed) return null;
-  if (!(await signedInAtLaunch)) {
+  if (!restoredSession) {
     launchWindowClosed = true;
     return null;
   }
-  if (launchWindowClosed) return null;
   const tap = lastNotificationTap();
   if (!tap || (tap.identifier !== null && routed.has(tap.identifier))) return null;
   return tap;

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { useStore } from '../session/Store';
 import { closeLaunchWindow, markTapRouted, pendingLaunchTap } from './launchTap';
 import { sectionForNotification, type NotificationSection } from './notificationSections';
 import { subscribeToNotificationTaps, type NotificationTap } from './notificationTaps';
@@ -10,6 +11,8 @@ import { subscribeToNotificationTaps, type NotificationTap } from './notificatio
  * the app is routed once when the drawer first appears.
  */
 export function useNotificationRouting(show: (section: NotificationSection) => void): void {
+  const { isRestoredSession } = useStore();
+  const restoredAtMount = useRef(isRestoredSession);
   const showRef = useRef(show);
   useEffect(() => {
     showRef.current = show;
@@ -23,10 +26,13 @@ export function useNotificationRouting(show: (section: NotificationSection) => v
       if (section) showRef.current(section);
     };
     const unsubscribe = subscribeToNotificationTaps(route);
-    void pendingLaunchTap().then((tap) => {
+    // Once the drawer's navigator has finished mounting (a drawer that mounts twice over looks
+    // at the launch tap in its last mount).
+    void Promise.resolve().then(() => {
       if (!active) return;
+      const launchTap = pendingLaunchTap(restoredAtMount.current);
       closeLaunchWindow();
-      if (tap) route(tap);
+      if (launchTap) route(launchTap);
     });
     return () => {
       active = false;

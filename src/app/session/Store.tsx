@@ -27,6 +27,8 @@ export type StoreValue = {
   updateSession: (key: number, update: (current: SessionRecord) => SessionRecord) => boolean;
   /** Whether the session identified by `key` is still the current one. */
   isCurrentSession: (key: number) => boolean;
+  /** True while the current session is the one read from storage at launch. */
+  isRestoredSession: boolean;
 };
 
 export const StoreContext = createContext<StoreValue | null>(null);
@@ -36,15 +38,19 @@ function sameSession(a: SessionRecord, b: SessionRecord) {
 }
 
 export function Store({ children }: { children: ReactNode }) {
-  const [state, setState] = useState({ session: SIGNED_OUT, key: 0 });
+  const [state, setState] = useState({ session: SIGNED_OUT, key: 0, fromStorage: false });
   const [isRestored, setIsRestored] = useState(false);
   const current = useRef(state);
   const restored = useRef(false);
 
   const commit = useCallback((next: SessionRecord) => {
     const previous = current.current;
-    const key = sameSession(previous.session, next) ? previous.key : previous.key + 1;
-    current.current = { session: next, key };
+    const same = sameSession(previous.session, next);
+    current.current = {
+      session: next,
+      key: same ? previous.key : previous.key + 1,
+      fromStorage: same && previous.fromStorage,
+    };
     setState(current.current);
     if (restored.current) persist(next);
   }, []);
@@ -61,7 +67,7 @@ export function Store({ children }: { children: ReactNode }) {
         restored.current = true;
         // A record written before the read finished (a sign-in right at launch) wins.
         if (stored && current.current.key === 0) {
-          current.current = { session: stored, key: 1 };
+          current.current = { session: stored, key: 1, fromStorage: stored.isSignIn };
           setState(current.current);
         } else if (current.current.key !== 0) {
           persist(current.current.session);
@@ -92,6 +98,7 @@ export function Store({ children }: { children: ReactNode }) {
       sessionKey: state.key,
       updateSession,
       isCurrentSession,
+      isRestoredSession: state.fromStorage,
     }),
     [state, commit, isRestored, updateSession, isCurrentSession],
   );

@@ -1,13 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { demoSession, expectShown, launch, secureItems } from '../../../../jest/drawerApp';
+import { expectShown } from '../../../../jest/drawerApp';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { notifications, tapResponse } from '../../../../jest/notificationTaps';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import AppProviders from '../../AppProviders';
-import { serializeSessionRecord, STORE_KEY } from '../../session/sessionRecord';
-
-// The app's modules load with this file, while nothing is stored: a signed-out launch.
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -15,15 +12,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('a tap that launched the app while signed out does not route when a drawer appears later', async () => {
+test('a tap that launched the app while signed out does not route when the user signs in', async () => {
   notifications.getLastNotificationResponse.mockReturnValue(tapResponse({ type: 'benefits' }, 'launch-tap'));
-
-  const signedOut = render(<AppProviders connection={fakeConnection()} />);
-  expect(await screen.findByText('Ingresar')).toBeTruthy();
-  signedOut.unmount();
-
-  secureItems.set(STORE_KEY, serializeSessionRecord(demoSession(server)));
-  await launch();
+  render(<AppProviders connection={fakeConnection()} />);
+  fireEvent.changeText(await screen.findByPlaceholderText('E-mail'), 'cliente@demo.com.ar');
+  fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'demo1234');
+  fireEvent.press(screen.getByText('Ingresar'));
+  await screen.findAllByLabelText('Menú', { includeHiddenElements: true });
   await act(async () => {});
   await expectShown('Polizas');
   notifications.getLastNotificationResponse.mockReset();
