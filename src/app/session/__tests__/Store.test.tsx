@@ -41,6 +41,12 @@ test('a stored signed-in record comes back whole, the profile included', async (
   items.set(STORE_KEY, serializeSessionRecord(signedIn));
   await launch();
   expect(store.session).toEqual(signedIn);
+  expect(store.isRestoredSession).toBe(true);
+  act(() => store.setSession({ ...store.session, user: {} }));
+  expect(store.isRestoredSession).toBe(true);
+  act(() => store.setSession(SIGNED_OUT));
+  act(() => store.setSession({ ...signedIn, token: 'a.new.session' }));
+  expect(store.isRestoredSession).toBe(false);
 });
 
 test('the session is kept in secure storage readable after the first unlock', async () => {
