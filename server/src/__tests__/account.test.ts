@@ -33,6 +33,16 @@ const openLink = async (link: string) => {
   return { status: res.status, text: await res.text() };
 };
 
+/** Presses the button of the password confirmation page. */
+const confirmLink = async (link: string) => {
+  const res = await fetch(link, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: '',
+  });
+  return { status: res.status, text: await res.text() };
+};
+
 describe('POST /login', () => {
   test('gives a token with the session claims', async () => {
     const r = await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
@@ -139,11 +149,19 @@ describe('password recovery', () => {
 
     const mail = server.outbox.lastTo(other.email)!;
     expect(mail.link).toMatch(new RegExp(`^${server.url}/passwordConfirm/[A-Za-z0-9_-]+$`));
-    const opened = await openLink(mail.link);
-    expect(opened.status).toBe(200);
-    expect(opened.text).toContain('Contraseña actualizada');
+    // Opening the link (or a mail scanner fetching it) only shows the button.
+    const page = await openLink(mail.link);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<form method="post">');
+    expect((await openLink(mail.link)).status).toBe(200);
+    expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(401);
+
+    const confirmed = await confirmLink(mail.link);
+    expect(confirmed.status).toBe(200);
+    expect(confirmed.text).toContain('Contraseña actualizada');
     expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(200);
     expect((await signIn(other.email, other.password)).status).toBe(401);
+    expect((await confirmLink(mail.link)).status).toBe(400);
     expect((await openLink(mail.link)).status).toBe(400);
   });
 
@@ -152,8 +170,8 @@ describe('password recovery', () => {
     const first = server.outbox.lastTo('otro@demo.com.ar')!.link;
     await reset('otro@demo.com.ar', 'segunda-clave');
     const second = server.outbox.lastTo('otro@demo.com.ar')!.link;
-    expect((await openLink(first)).status).toBe(400);
-    expect((await openLink(second)).status).toBe(200);
+    expect((await confirmLink(first)).status).toBe(400);
+    expect((await confirmLink(second)).status).toBe(200);
     expect((await signIn('otro@demo.com.ar', 'segunda-clave')).status).toBe(200);
   });
 
@@ -181,6 +199,9 @@ describe('password recovery', () => {
     '/activate/AAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
   ])('an unknown link %s answers 400', async (path) => {
     expect((await openLink(`${server.url}${path}`)).status).toBe(400);
+    if (path.startsWith('/passwordConfirm/')) {
+      expect((await confirmLink(`${server.url}${path}`)).status).toBe(400);
+    }
   });
 
   test('mails never reach the log', async () => {
@@ -196,10 +217,11 @@ describe('password recovery', () => {
       });
       const link = logged.outbox.lastTo('cliente@demo.com.ar')!.link;
       await openLink(link);
+      await confirmLink(link);
       const token = link.split('/').pop()!;
       expect(lines.join('\n')).not.toContain(token);
       expect(lines.join('\n')).not.toContain('nueva-clave-1');
-      expect(lines.some((l) => l.includes('GET /passwordConfirm/:token 200'))).toBe(true);
+      expect(lines.some((l) => l.includes('POST /passwordConfirm/:token 200'))).toBe(true);
     } finally {
       await logged.close();
     }

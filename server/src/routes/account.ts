@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
@@ -175,29 +175,58 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  for (const confirmPath of ctx.config.confirmPaths) {
-    app.get(`${confirmPath}:token`, async (req, reply) => {
-      const { token } = req.params as { token: string };
-      const userId = useLink(ctx, token, 'reset');
-      const applied =
-        userId !== null &&
-        db
-          .prepare(
-            `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL
-             WHERE id = ? AND pending_password_hash IS NOT NULL`,
-          )
-          .run(userId).changes === 1;
-      if (!applied) {
-        return sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
-      }
-      return sendPage(
-        reply,
-        200,
-        'Contraseña actualizada',
-        'Tu nueva contraseña quedó confirmada, ya podés ingresar desde la app.',
-      );
-    });
-  }
+  // The mailed link shows a button; only its POST applies the password, so a mail scanner that
+  // fetches the link cannot apply a password that someone else asked for.
+  const linkIsLive = (token: string) => {
+    if (!TOKEN_PATTERN.test(token)) return false;
+    const row = db
+      .prepare("SELECT expires_at FROM links WHERE token_hash = ? AND kind = 'reset' AND used = 0")
+      .get(sha256(token)) as { expires_at: number } | undefined;
+    return row !== undefined && Date.now() < row.expires_at;
+  };
+  const invalidLink = (reply: FastifyReply) =>
+    sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
+
+  void app.register(async (scope) => {
+    // The confirmation form posts an empty urlencoded body.
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 1024 },
+      (_req, _body, done) => done(null, {}),
+    );
+    for (const confirmPath of ctx.config.confirmPaths) {
+      scope.get(`${confirmPath}:token`, async (req, reply) => {
+        const { token } = req.params as { token: string };
+        if (!linkIsLive(token)) return invalidLink(reply);
+        return sendPage(
+          reply,
+          200,
+          'Nueva contraseña',
+          'Confirmá que querés usar la nueva contraseña que pediste desde la app.',
+          'Confirmar nueva contraseña',
+        );
+      });
+      scope.post(`${confirmPath}:token`, async (req, reply) => {
+        const { token } = req.params as { token: string };
+        const userId = useLink(ctx, token, 'reset');
+        const applied =
+          userId !== null &&
+          db
+            .prepare(
+              `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL
+               WHERE id = ? AND pending_password_hash IS NOT NULL`,
+            )
+            .run(userId).changes === 1;
+        if (!applied) return invalidLink(reply);
+        return sendPage(
+          reply,
+          200,
+          'Contraseña actualizada',
+          'Tu nueva contraseña quedó confirmada, ya podés ingresar desde la app.',
+        );
+      });
+    }
+  });
 
   app.get(
     '/users/:id',
