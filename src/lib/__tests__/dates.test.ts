@@ -1,10 +1,11 @@
+/**
+ * @jest-environment ./jest/fixedTimeZoneEnvironment.js
+ * @time-zone America/Argentina/Buenos_Aires
+ */
 import { formatDate, formatDateTime, formatSameDay, toLocalIsoWithOffset } from '../dates';
 
-// The time zone of the process cannot be changed from inside a test file (jest hands each file
-// its own copy of the environment), so the tables with fixed offsets need the run to be in a zone
-// three hours behind UTC (TZ=America/Argentina/Buenos_Aires). Everything else holds in any zone.
-const inArgentina = new Date(2024, 4, 3).getTimezoneOffset() === 180;
-const describeInArgentina = inArgentina ? describe : describe.skip;
+// The file runs three hours behind UTC, all year; `setTimeZone` comes with its environment.
+declare const setTimeZone: (zone: string) => void;
 
 // "Now": 3 May 2024, 14:00 local time.
 const now = new Date(2024, 4, 3, 14, 0, 0);
@@ -42,7 +43,7 @@ test('the current day is taken from the clock by default', () => {
   }
 });
 
-describeInArgentina('texts with an offset, at three hours behind UTC', () => {
+describe('texts with an offset, at three hours behind UTC', () => {
   test.each([
     ['2024-05-03T12:15:00.000Z', '09:15'],
     ['2024-05-03T02:59:00Z', '02/05/2024 23:59'],
@@ -105,4 +106,17 @@ test('the local ISO text has whole seconds and the offset of the zone', () => {
   expect(text).toMatch(/^2024-05-03T09:15:00[+-]\d{2}:\d{2}$/);
   // Read back, it is the same instant (to the second).
   expect(new Date(text).getTime()).toBe(date.getTime() - 700);
+});
+
+test.each([
+  ['UTC', '2024-05-03T09:15:00+00:00'],
+  ['Asia/Kolkata', '2024-05-03T09:15:00+05:30'],
+  ['America/Argentina/Buenos_Aires', '2024-05-03T09:15:00-03:00'],
+])('the local ISO text in %s', (zone, expected) => {
+  setTimeZone(zone);
+  try {
+    expect(toLocalIsoWithOffset(new Date(2024, 4, 3, 9, 15, 0, 700))).toBe(expected);
+  } finally {
+    setTimeZone('America/Argentina/Buenos_Aires');
+  }
 });
