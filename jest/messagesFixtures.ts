@@ -1,7 +1,9 @@
 import type { ClientMessage } from '../src/api/types';
 
 /** A client message record with quiet defaults: the client's, read, no attachment. */
-export function clientMessage(over: Partial<ClientMessage> & Pick<ClientMessage, 'id'>): ClientMessage {
+export function clientMessage(
+  over: Partial<ClientMessage> & Pick<ClientMessage, 'id'>,
+): ClientMessage {
   return {
     parent_client_message_id: null,
     route_id: 1,
@@ -15,12 +17,19 @@ export function clientMessage(over: Partial<ClientMessage> & Pick<ClientMessage,
 }
 
 /** A thread as the shared list holds it: the opener with its replies nested. */
-export function thread(opener: Partial<ClientMessage> & Pick<ClientMessage, 'id'>, replies: Partial<ClientMessage>[] = []) {
+export function thread(
+  opener: Partial<ClientMessage> & Pick<ClientMessage, 'id'>,
+  replies: Partial<ClientMessage>[] = [],
+) {
   const first = clientMessage(opener);
   return {
     ...first,
     related_client_messages: replies.map((reply, index) =>
-      clientMessage({ id: first.id * 100 + index + 1, ...reply, parent_client_message_id: first.id }),
+      clientMessage({
+        id: first.id * 100 + index + 1,
+        ...reply,
+        parent_client_message_id: first.id,
+      }),
     ),
   };
 }

@@ -3,16 +3,25 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { ThemeProvider } from '@rneui/themed';
 import { act, render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useState } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { GlobalState, useGlobalState, type GlobalStateValue } from '../src/app/messages/GlobalState';
+import {
+  GlobalState,
+  useGlobalState,
+  type GlobalStateValue,
+} from '../src/app/messages/GlobalState';
 import { useLoadClientMessages } from '../src/app/messages/useLoadClientMessages';
 import { MessagesStack } from '../src/app/navigation/SectionStacks';
 import type { DrawerParamList } from '../src/app/navigation/types';
 import { ScreensState, useScreensState, type ScreensStateValue } from '../src/app/ScreensState';
 import { Store, useStore } from '../src/app/session/Store';
-import { STORE_KEY, serializeSessionRecord, type SessionRecord } from '../src/app/session/sessionRecord';
+import {
+  STORE_KEY,
+  serializeSessionRecord,
+  type SessionRecord,
+} from '../src/app/session/sessionRecord';
 import { theme } from '../src/app/theme';
 
 // The Messages section on its own: the app's providers and its real stack (header plus button,
@@ -22,6 +31,8 @@ import { theme } from '../src/app/theme';
 type DrawerProps = DrawerScreenProps<DrawerParamList, 'MessagesStack'>;
 
 export type MessagesProbe = {
+  /** Shows the section (when rendered with `open: false`). */
+  open: () => void;
   global: GlobalStateValue;
   screens: ScreensStateValue;
   load: () => Promise<void>;
@@ -36,7 +47,7 @@ export function signedInRecord(token: string): SessionRecord {
   };
 }
 
-export async function renderMessagesSection(token: string) {
+export async function renderMessagesSection(token: string, { open = true } = {}) {
   const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
   items.set(STORE_KEY, serializeSessionRecord(signedInRecord(token)));
   const probe = {} as MessagesProbe;
@@ -51,7 +62,9 @@ export async function renderMessagesSection(token: string) {
 
   function Section() {
     const { session } = useStore();
-    if (!session.isSignIn) return null;
+    const [isOpen, setOpen] = useState(open);
+    probe.open = () => setOpen(true);
+    if (!session.isSignIn || !isOpen) return null;
     const drawer = { openDrawer: () => undefined } as unknown as DrawerProps['navigation'];
     return <MessagesStack navigation={drawer} route={{ key: 'messages', name: 'MessagesStack' }} />;
   }

@@ -39,12 +39,16 @@ const routeOf = (r: Pick<MessagesRequest, 'method' | 'path'>) => `${r.method} ${
 
 export async function startMessagesServer(): Promise<MessagesServer> {
   const port = Number(process.env.TEST_API_PORT);
-  if (!port) throw new Error('TEST_API_PORT is not set: run through the jest ios/android projects.');
+  if (!port)
+    throw new Error('TEST_API_PORT is not set: run through the jest ios/android projects.');
   const received: MessagesRequest[] = [];
   const events = new EventEmitter();
   let flat: unknown[] = [];
   const failures = new Map<string, number>();
-  const held = new Map<string, { resolveArrived: (r: MessagesRequest) => void; answer: Promise<Partial<Answer>> }[]>();
+  const held = new Map<
+    string,
+    { resolveArrived: (r: MessagesRequest) => void; answer: Promise<Partial<Answer>> }[]
+  >();
   let nextId = 1000;
 
   const defaultAnswer = (request: MessagesRequest): Answer => {

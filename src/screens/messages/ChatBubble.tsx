@@ -33,13 +33,22 @@ function ChatBubbleView({ message }: Props) {
         ]}
         wrapperStyle={align}
       >
-        <Text style={[styles.text, { color: theme.colors.black }, fromOffice ? null : styles.textRight]}>
+        <Text
+          style={[styles.text, { color: theme.colors.black }, fromOffice ? null : styles.textRight]}
+        >
           {message.message}
         </Text>
         {attachUrl !== '' ? (
           <Button
             title="DESCARGAR"
-            icon={<Ionicons name="cloud-download" size={18} color={theme.colors.white} style={styles.icon} />}
+            icon={
+              <Ionicons
+                name="cloud-download"
+                size={18}
+                color={theme.colors.white}
+                style={styles.icon}
+              />
+            }
             buttonStyle={[styles.download, { backgroundColor: theme.colors.grey3 }]}
             titleStyle={styles.downloadTitle}
             containerStyle={styles.downloadContainer}
@@ -49,7 +58,9 @@ function ChatBubbleView({ message }: Props) {
           />
         ) : null}
       </Card>
-      <Text style={[styles.time, { color: theme.colors.grey2 }, fromOffice ? null : styles.textRight]}>
+      <Text
+        style={[styles.time, { color: theme.colors.grey2 }, fromOffice ? null : styles.textRight]}
+      >
         {formatSameDay(message.created_on)}
       </Text>
     </View>

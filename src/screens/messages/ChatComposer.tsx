@@ -39,7 +39,12 @@ function ChatComposerView({
   const showAttachButtons = !isUploadingFile && !isImageOrFileAttached;
 
   return (
-    <View style={[styles.root, { paddingBottom: 8 + bottomInset, borderTopColor: theme.colors.greyOutline }]}>
+    <View
+      style={[
+        styles.root,
+        { paddingBottom: 8 + bottomInset, borderTopColor: theme.colors.greyOutline },
+      ]}
+    >
       <View style={styles.row}>
         <TextInput
           style={[styles.input, { borderColor: theme.colors.grey4, color: theme.colors.black }]}
@@ -83,7 +88,9 @@ function ChatComposerView({
       </View>
       {isImageOrFileAttached ? (
         <View style={styles.attachment}>
-          <Text style={[styles.attachmentText, { color: theme.colors.primary }]}>Archivo adjunto al mensaje</Text>
+          <Text style={[styles.attachmentText, { color: theme.colors.primary }]}>
+            Archivo adjunto al mensaje
+          </Text>
           <Pressable
             onPress={onRemoveAttachment}
             accessibilityRole="button"
@@ -118,5 +125,11 @@ const styles = StyleSheet.create({
   sendContainer: { marginLeft: 8, borderRadius: 22 },
   attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginLeft: 6 },
   attachmentText: { fontSize: 13, marginRight: 8 },
-  remove: { width: 20, height: 20, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  remove: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -39,7 +39,9 @@ const bubbleKey = (item: ClientMessage) => String(item.id);
 
 async function markThreadRead(token: string, threadId: number) {
   const reply = await api.markThreadRead(token, threadId);
-  console.log(reply.ok ? 'Success updateing messages as readed.' : 'Error updating messages as readed.');
+  console.log(
+    reply.ok ? 'Success updateing messages as readed.' : 'Error updating messages as readed.',
+  );
 }
 
 /** One thread with the office, and the reply composer. Bubbles come only from the shared list. */

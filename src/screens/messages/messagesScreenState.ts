@@ -12,7 +12,9 @@ export type MessagesScreenState = {
 
 type Step = (state: MessagesScreenState) => MessagesScreenState;
 
-export function initialMessagesScreenState(parentMessages: readonly ClientMessage[]): MessagesScreenState {
+export function initialMessagesScreenState(
+  parentMessages: readonly ClientMessage[],
+): MessagesScreenState {
   return {
     isRefreshing: false,
     parentMessages,
@@ -33,7 +35,8 @@ export const sharedListChanged =
 
 export const refreshStarted: Step = (state) => ({ ...state, isRefreshing: true });
 
-export const refreshEnded: Step = (state) => (state.isRefreshing ? { ...state, isRefreshing: false } : state);
+export const refreshEnded: Step = (state) =>
+  state.isRefreshing ? { ...state, isRefreshing: false } : state;
 
 // Texts are taken as typed: a single blank is enough to enable "Enviar".
 export const subjectTyped =

@@ -9,7 +9,10 @@ export type MergedThread = {
 export const EMPTY_THREAD: MergedThread = { messages: [], ids: new Set() };
 
 /** The thread whose opener has `threadId`, or undefined when the list no longer holds it. */
-export function findThread(threads: readonly ClientMessage[], threadId: number): ClientMessage | undefined {
+export function findThread(
+  threads: readonly ClientMessage[],
+  threadId: number,
+): ClientMessage | undefined {
   return threads.find((thread) => thread.id === threadId);
 }
 
@@ -25,7 +28,9 @@ export function mergeThread(
 ): MergedThread {
   const thread = findThread(threads, threadId);
   if (!thread) return current;
-  const replies = Array.isArray(thread.related_client_messages) ? thread.related_client_messages : [];
+  const replies = Array.isArray(thread.related_client_messages)
+    ? thread.related_client_messages
+    : [];
 
   let messages: ClientMessage[] | null = null;
   let ids: Set<ClientMessage['id']> | null = null;

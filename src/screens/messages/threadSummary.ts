@@ -13,7 +13,9 @@ export type ThreadSummary = {
 
 /** One pass over the thread's opener and its replies. */
 export function summarizeThread(thread: ClientMessage, now: Date = new Date()): ThreadSummary {
-  const replies = Array.isArray(thread.related_client_messages) ? thread.related_client_messages : [];
+  const replies = Array.isArray(thread.related_client_messages)
+    ? thread.related_client_messages
+    : [];
   let unreadCount = isUnreadOfficeMessage(thread) ? 1 : 0;
   for (const reply of replies) {
     if (isUnreadOfficeMessage(reply)) unreadCount += 1;

@@ -27,16 +27,32 @@ const composer = (s: ChatState) => ({
 const URL_A = 'http://127.0.0.1/files/a.pdf';
 
 test.each<[string, Step[], ReturnType<typeof composer>]>([
-  ['idle', [], { text: '', canSend: false, isSending: false, isUploadingFile: false, attached: null }],
-  ['uploading', [uploadStarted], { text: '', canSend: false, isSending: false, isUploadingFile: true, attached: null }],
+  [
+    'idle',
+    [],
+    { text: '', canSend: false, isSending: false, isUploadingFile: false, attached: null },
+  ],
+  [
+    'uploading',
+    [uploadStarted],
+    { text: '', canSend: false, isSending: false, isUploadingFile: true, attached: null },
+  ],
   [
     'attached: a file alone does not enable sending',
     [uploadStarted, uploadSucceeded(URL_A)],
     { text: '', canSend: false, isSending: false, isUploadingFile: false, attached: URL_A },
   ],
-  ['attached, then removed', [uploadStarted, uploadSucceeded(URL_A), attachmentRemoved], composer(initialChatState(7))],
+  [
+    'attached, then removed',
+    [uploadStarted, uploadSucceeded(URL_A), attachmentRemoved],
+    composer(initialChatState(7)),
+  ],
   ['upload failure: back to idle', [uploadStarted, uploadFailed], composer(initialChatState(7))],
-  ['a blank is text', [typed(' ')], { text: ' ', canSend: true, isSending: false, isUploadingFile: false, attached: null }],
+  [
+    'a blank is text',
+    [typed(' ')],
+    { text: ' ', canSend: true, isSending: false, isUploadingFile: false, attached: null },
+  ],
   ['cleared text disables', [typed('a'), typed('')], composer(initialChatState(7))],
   [
     'sending: the button waits for the reply',
@@ -68,16 +84,20 @@ test.each<[string, Step[], ReturnType<typeof composer>]>([
 });
 
 test('the reply body carries attach_url only while a file is attached', () => {
-  expect(replyBody(run(typed('hola')))).toEqual({ route_id: 1, parent_client_message_id: 7, message: 'hola' });
+  expect(replyBody(run(typed('hola')))).toEqual({
+    route_id: 1,
+    parent_client_message_id: 7,
+    message: 'hola',
+  });
   expect(replyBody(run(uploadStarted, uploadSucceeded(URL_A), typed('hola')))).toEqual({
     route_id: 1,
     parent_client_message_id: 7,
     message: 'hola',
     attach_url: URL_A,
   });
-  expect(replyBody(run(uploadStarted, uploadSucceeded(URL_A), attachmentRemoved, typed('x')))).not.toHaveProperty(
-    'attach_url',
-  );
+  expect(
+    replyBody(run(uploadStarted, uploadSucceeded(URL_A), attachmentRemoved, typed('x'))),
+  ).not.toHaveProperty('attach_url');
   // While the upload runs, nothing is attached yet: the reply goes without the file.
   expect(replyBody(run(uploadStarted, typed('x')))).not.toHaveProperty('attach_url');
 });

@@ -12,7 +12,8 @@ import {
 } from '../messagesScreenState';
 
 type Step = (state: MessagesScreenState) => MessagesScreenState;
-const run = (...steps: Step[]) => steps.reduce((s, step) => step(s), initialMessagesScreenState([]));
+const run = (...steps: Step[]) =>
+  steps.reduce((s, step) => step(s), initialMessagesScreenState([]));
 
 test.each<[string, Step[], boolean]>([
   ['nothing typed', [], false],
@@ -24,7 +25,11 @@ test.each<[string, Step[], boolean]>([
   ['message cleared again', [subjectTyped('s'), messageTyped('m'), messageTyped('')], false],
   ['while posting', [subjectTyped('s'), messageTyped('m'), postStarted], false],
   ['after a failed post', [subjectTyped('s'), messageTyped('m'), postStarted, postFailed], true],
-  ['after a successful post', [subjectTyped('s'), messageTyped('m'), postStarted, postSucceeded], false],
+  [
+    'after a successful post',
+    [subjectTyped('s'), messageTyped('m'), postStarted, postSucceeded],
+    false,
+  ],
   ['after a backdrop tap', [subjectTyped('s'), messageTyped('m'), backdropPressed], false],
 ])('"Enviar" %s', (_name, steps, enabled) => {
   expect(canPost(run(...steps))).toBe(enabled);
@@ -41,6 +46,10 @@ test('texts are posted exactly as typed', () => {
 test('a late outcome after a backdrop tap keeps the overlay empty', () => {
   const typedIn = run(subjectTyped('s'), messageTyped('m'), postStarted, backdropPressed);
   for (const late of [postSucceeded, postFailed]) {
-    expect(late(typedIn)).toMatchObject({ newMessageSubject: '', newMessageMessage: '', isSending: false });
+    expect(late(typedIn)).toMatchObject({
+      newMessageSubject: '',
+      newMessageMessage: '',
+      isSending: false,
+    });
   }
 });

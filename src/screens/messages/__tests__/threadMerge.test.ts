@@ -6,7 +6,11 @@ const ids = (merged: MergedThread) => merged.messages.map((m) => m.id);
 
 // Each case: the shared lists that arrive one after the other, and the bubbles after the last.
 const cases: [string, ClientMessage[][], number[]][] = [
-  ['first fill: the opener, then its replies in order', [[thread({ id: 1 }, [{}, {}])]], [1, 101, 102]],
+  [
+    'first fill: the opener, then its replies in order',
+    [[thread({ id: 1 }, [{}, {}])]],
+    [1, 101, 102],
+  ],
   ['a thread without replies opens with one bubble', [[thread({ id: 1 })]], [1]],
   [
     'new replies are appended at the end',
@@ -34,7 +38,11 @@ test.each(cases)('%s', (_name, lists, expected) => {
 });
 
 test('a record the server changed keeps its first-seen form', () => {
-  const first = mergeThread(EMPTY_THREAD, [thread({ id: 1 }, [{ route_id: 2, status_id: 1, message: 'hola' }])], 1);
+  const first = mergeThread(
+    EMPTY_THREAD,
+    [thread({ id: 1 }, [{ route_id: 2, status_id: 1, message: 'hola' }])],
+    1,
+  );
   const changed = thread({ id: 1 }, [{ route_id: 2, status_id: 2, message: 'editado' }, {}]);
   const second = mergeThread(first, [changed], 1);
   expect(second.messages[1]).toBe(first.messages[1]);

@@ -8,8 +8,18 @@ describe('summarizeThread', () => {
   test.each([
     ['no replies, read', thread({ id: 1 }), 0, 1],
     ['opened by the office, unread', thread({ id: 1, ...office(1) }), 1, 1],
-    ['office reply unread as text values', thread({ id: 1 }, [{ route_id: '2', status_id: '1' }]), 1, 101],
-    ['client messages with status 1 never count', thread({ id: 1, status_id: 1 }, [{ status_id: 1 }]), 0, 101],
+    [
+      'office reply unread as text values',
+      thread({ id: 1 }, [{ route_id: '2', status_id: '1' }]),
+      1,
+      101,
+    ],
+    [
+      'client messages with status 1 never count',
+      thread({ id: 1, status_id: 1 }, [{ status_id: 1 }]),
+      0,
+      101,
+    ],
     ['office replies read', thread({ id: 1 }, [office(2), office(2)]), 0, 102],
     [
       'unread office reply then a client reply: latest is the client one',
@@ -34,7 +44,10 @@ describe('summarizeThread', () => {
   test('a record without related_client_messages is a thread without replies', () => {
     const bare = clientMessage({ id: 5, message: 'solo' });
     delete bare.related_client_messages;
-    expect(summarizeThread(bare, NOW)).toMatchObject({ unreadCount: 0, latest: { message: 'solo' } });
+    expect(summarizeThread(bare, NOW)).toMatchObject({
+      unreadCount: 0,
+      latest: { message: 'solo' },
+    });
   });
 
   test.each([
