@@ -71,7 +71,8 @@ export async function registerForPushNotifications(
     void endpoints.postDevice(token, expoToken).then((reply) => {
       // Only the status: the reply's body is the server's and might quote what it was sent.
       if (reply.ok) console.log('Push - the push token was sent to the server.');
-      else console.log(`Push - sending the push token to the server failed (status ${reply.status}).`);
+      else
+        console.log(`Push - sending the push token to the server failed (status ${reply.status}).`);
     });
   }
 

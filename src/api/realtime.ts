@@ -1,4 +1,9 @@
-import { io, type ManagerOptions, type Socket as RealtimeConnection, type SocketOptions } from 'socket.io-client';
+import {
+  io,
+  type ManagerOptions,
+  type Socket as RealtimeConnection,
+  type SocketOptions,
+} from 'socket.io-client';
 
 import { URL } from './settings';
 

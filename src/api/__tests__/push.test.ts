@@ -115,7 +115,11 @@ test('granted without a prompt: the token goes to POST /devices, never to the co
   expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-id' });
   expect(recorder.received).toHaveLength(1);
   const [device] = recorder.received;
-  expect(device).toMatchObject({ method: 'POST', path: '/devices', body: { expo_token: PUSH_TOKEN } });
+  expect(device).toMatchObject({
+    method: 'POST',
+    path: '/devices',
+    body: { expo_token: PUSH_TOKEN },
+  });
   expect(device.headers['x-access-token']).toBe(SESSION_TOKEN);
   expect(logged).toEqual(['Push - the push token was sent to the server.']);
   expect(logged.join('\n')).not.toContain('device-token');
@@ -149,7 +153,9 @@ test('refused permission: no token, nothing sent; the Android channel exists all
   expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   expect(recorder.received).toHaveLength(0);
   expect(channelCalls()).toEqual(
-    isIos ? [] : [['default', { name: 'default', importance: Notifications.AndroidImportance.MAX }]],
+    isIos
+      ? []
+      : [['default', { name: 'default', importance: Notifications.AndroidImportance.MAX }]],
   );
 });
 

@@ -2,7 +2,12 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { clientRoom, createRealtimeConnection, keepRoomJoined, type RealtimeConnection } from '../realtime';
+import {
+  clientRoom,
+  createRealtimeConnection,
+  keepRoomJoined,
+  type RealtimeConnection,
+} from '../realtime';
 
 type Join = { room: unknown; token: unknown };
 

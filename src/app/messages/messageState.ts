@@ -18,7 +18,9 @@ export function isUnreadOfficeMessage(message: Pick<ClientMessage, 'route_id' | 
 }
 
 export function isThreadOpener(message: ClientMessage) {
-  return message.parent_client_message_id === null || message.parent_client_message_id === undefined;
+  return (
+    message.parent_client_message_id === null || message.parent_client_message_id === undefined
+  );
 }
 
 /** One pass over the flat list: the threads and the unread count. */

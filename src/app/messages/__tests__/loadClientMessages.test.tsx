@@ -30,7 +30,14 @@ const opener = {
   created_on: '2024-05-03T09:15:00',
   related_client_messages: [],
 };
-const reply = { ...opener, id: 2, parent_client_message_id: 1, route_id: '2', status_id: '1', subject: '' };
+const reply = {
+  ...opener,
+  id: 2,
+  parent_client_message_id: 1,
+  route_id: '2',
+  status_id: '1',
+  subject: '',
+};
 
 async function setup() {
   const harness = await renderSession({ withStartup: false });

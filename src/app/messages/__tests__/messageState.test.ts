@@ -41,7 +41,11 @@ describe('threads and the count of a flat list', () => {
   const noReplies = msg({ subject: 'Sin respuestas' });
   delete noReplies.related_client_messages;
   const officeRead = msg({ route_id: 2, status_id: 2, parent_client_message_id: clientOpener.id });
-  const officeUnreadText = msg({ route_id: '2', status_id: '1', parent_client_message_id: clientOpener.id });
+  const officeUnreadText = msg({
+    route_id: '2',
+    status_id: '1',
+    parent_client_message_id: clientOpener.id,
+  });
   // A nested reply is never counted: only the flat list's own elements are.
   const nested = msg({ route_id: 2, status_id: 1, parent_client_message_id: clientOpener.id });
   const withNested = { ...clientOpener, related_client_messages: [officeRead, nested] };
@@ -50,9 +54,19 @@ describe('threads and the count of a flat list', () => {
     ['an empty list', [], [], 0],
     ['an unread thread started by the office', [officeUnreadOpener], [officeUnreadOpener], 1],
     ['a client message with status 1 counts nowhere', [clientOpener], [clientOpener], 0],
-    ['an office message already read counts nowhere', [clientOpener, officeRead], [clientOpener], 0],
+    [
+      'an office message already read counts nowhere',
+      [clientOpener, officeRead],
+      [clientOpener],
+      0,
+    ],
     ['numeric texts compare by value', [clientOpener, officeUnreadText], [clientOpener], 1],
-    ['absent and null parents are both threads', [absentParent, clientOpener], [absentParent, clientOpener], 0],
+    [
+      'absent and null parents are both threads',
+      [absentParent, clientOpener],
+      [absentParent, clientOpener],
+      0,
+    ],
     ['a thread without related messages is kept', [noReplies], [noReplies], 0],
     ['nested replies are not counted', [withNested], [withNested], 0],
     [
