@@ -30,6 +30,8 @@ export type Config = {
   linkTtlSeconds: number;
   /** The confirmPath values a reset request may name. */
   confirmPaths: string[];
+  /** Failed sign-ins of one e-mail within 15 minutes before it answers 429; 0: no limit. */
+  loginMaxFailures: number;
   /** Keep an in-memory log of the requests received (tests). */
   recordRequests: boolean;
   /** Where diagnostic lines go; null: nowhere. */
@@ -55,6 +57,7 @@ export const defaultConfig: Config = {
   pushProvider: 'record',
   linkTtlSeconds: 24 * 3600,
   confirmPaths: ['/passwordConfirm/'],
+  loginMaxFailures: 10,
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
 };

@@ -71,6 +71,26 @@ describe('POST /login', () => {
     expect(r.json).toEqual({ error: 'unauthorized' });
   });
 
+  test('answers 429 after repeated failures for one e-mail, whatever the password', async () => {
+    const limited = await startTestServer({ loginMaxFailures: 3 });
+    const signInTo = (email: string, password: string) =>
+      client(limited)('POST', '/login', {
+        headers: { 'x-access-email': email, 'x-access-password': password },
+        body: {},
+      });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect((await signInTo(DEMO_ACCOUNT.email, 'mala-clave')).status).toBe(401);
+      }
+      expect((await signInTo(DEMO_ACCOUNT.email.toUpperCase(), DEMO_ACCOUNT.password)).status).toBe(
+        429,
+      );
+      expect((await signInTo('otro@demo.com.ar', 'demo1234')).status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+
   test('answers 401 without the credential headers', async () => {
     expect((await call('POST', '/login', { body: {} })).status).toBe(401);
   });

@@ -3,6 +3,7 @@ import type { Context } from '../context';
 import { nowIso } from '../db';
 import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
 import { sendPage } from '../pages';
+import { FailureThrottle } from '../throttle';
 import { dummyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
 import { checkBody, EMAIL, parseId } from '../validate';
 
@@ -44,6 +45,7 @@ function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): numbe
 
 export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  const throttle = new FailureThrottle(ctx.config.loginMaxFailures, 15 * 60 * 1000);
 
   app.post(
     '/login',
@@ -54,6 +56,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       if (typeof email !== 'string' || typeof password !== 'string' || password.length > 1024) {
         return unauthorized(reply);
       }
+      const throttleKey = email.toLowerCase();
+      if (throttle.isBlocked(throttleKey)) {
+        return reply.code(429).send({ error: 'too many attempts' });
+      }
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
         UserRow | undefined;
       // An unknown e-mail costs the same hashing time as a known one.
@@ -61,7 +67,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         password,
         user?.password_hash ?? (await dummyPasswordHash()),
       );
-      if (!user || !matches || user.active !== 1) return unauthorized(reply);
+      if (!user || !matches || user.active !== 1) {
+        throttle.fail(throttleKey);
+        return unauthorized(reply);
+      }
+      throttle.succeed(throttleKey);
       const jwt = ctx.tokens.sign({
         u_id: user.id,
         u_client_id: user.client_id,

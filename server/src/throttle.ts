@@ -1,0 +1,38 @@
+/** Counts failed sign-ins per key within a time window. */
+export class FailureThrottle {
+  private failures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private current(key: string) {
+    const entry = this.failures.get(key);
+    if (entry && this.now() - entry.since >= this.windowMs) {
+      this.failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  isBlocked(key: string): boolean {
+    return this.maxFailures > 0 && (this.current(key)?.count ?? 0) >= this.maxFailures;
+  }
+
+  fail(key: string): void {
+    if (this.failures.size > 10000) this.prune();
+    const entry = this.current(key);
+    if (entry) entry.count += 1;
+    else this.failures.set(key, { count: 1, since: this.now() });
+  }
+
+  succeed(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private prune(): void {
+    for (const key of [...this.failures.keys()]) this.current(key);
+  }
+}
