@@ -1,6 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
+import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
 import type { IncidentForm, PhotoField } from './incidentForm';
@@ -26,12 +27,14 @@ export function useIncidentPhotos({ token, setForm }: Options) {
   const uploadIncidentPhoto = useCallback(
     async (picked: PickedFile, field: PhotoField) => {
       setIsUploading(true);
-      let result;
+      let result: ApiResult<string>;
       try {
         result = await uploadFile(picked, 'incident', token());
-      } finally {
-        setIsUploading(false);
+      } catch {
+        // Reading the picked file can throw before any request is made: a failure like any other.
+        result = { ok: false, status: 0 };
       }
+      setIsUploading(false);
       if (result.ok) {
         const fileUrl = result.data;
         setForm((current) => ({ ...current, [field]: fileUrl }));

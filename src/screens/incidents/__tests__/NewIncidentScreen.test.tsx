@@ -147,6 +147,10 @@ describe('with the reference server', () => {
     type('Patente', 'AC987ZX');
     fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
     expect(screen.queryByPlaceholderText('Nombre')).toBeNull();
+    // Shown again, the card has what was typed; hidden, the texts stay in the form.
+    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    expect(valueOf('Nombre')).toBe('Ana');
+    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
     press('Siguente');
     onStep('Completá un pequeño detalle de los daños');
 
@@ -297,6 +301,18 @@ describe('with the reference server', () => {
       expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'image'),
     );
     expect(toasts.texts()).toEqual([]);
+  });
+
+  test('an image whose size cannot be read is refused as not compatible, without an upload', async () => {
+    await openWizard(session());
+    picker.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/gone.jpg', width: 1, height: 1 }],
+    });
+    await tapTile('Frente Licencia');
+    expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
+    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+    expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
   });
 
   test('the date field opens the Spanish picker; confirming sets the date, cancelling keeps it', async () => {
