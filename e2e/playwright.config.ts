@@ -40,6 +40,8 @@ export default defineConfig({
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
     launchOptions: { executablePath: chromiumPath() },
-    trace: 'retain-on-failure',
+    // No traces: they keep every request's headers, the application key and session tokens among them.
+    trace: 'off',
+    screenshot: 'only-on-failure',
   },
 });
