@@ -18,8 +18,8 @@ export type MessageRecord = Omit<MessageRow, 'client_id'> & {
 };
 
 /** Attachments the server stored itself are kept as paths and given out as full addresses. */
-function record(row: MessageRow, publicUrl: string): MessageRecord {
-  const { client_id: _clientId, ...rest } = row;
+function record(row: MessageRow & { user_id?: unknown }, publicUrl: string): MessageRecord {
+  const { client_id: _clientId, user_id: _userId, ...rest } = row;
   const attach = rest.attach_url;
   return attach?.startsWith('/') ? { ...rest, attach_url: `${publicUrl}${attach}` } : rest;
 }
