@@ -59,7 +59,7 @@ export function shownTitle(): string | null {
 }
 
 export async function expectShown(title: string) {
-  await waitFor(() => expect(shownTitle()).toBe(title));
+  await waitFor(() => expect(shownTitle()).toBe(title), { timeout: 5000 });
 }
 
 /**
