@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { Modal } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import type { SessionRecord } from '../../../app/session/sessionRecord';
@@ -322,6 +323,11 @@ describe('with the reference server', () => {
     press('Siguente');
     const before = valueOf('Fecha');
     const modal = () => screen.UNSAFE_getByType(DateTimePickerModal);
+    // The picker's own modal leaves at the end of its closing animation.
+    const pickerHidden = () =>
+      waitFor(() =>
+        expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
+      );
     expect(modal().props).toMatchObject({
       isVisible: false,
       mode: 'datetime',
@@ -334,12 +340,14 @@ describe('with the reference server', () => {
     expect(modal().props.isVisible).toBe(true);
     act(() => modal().props.onCancel());
     expect(modal().props.isVisible).toBe(false);
+    await pickerHidden();
     expect(valueOf('Fecha')).toBe(before);
 
     fireEvent(screen.getByPlaceholderText('Fecha'), 'focus');
     expect(modal().props.isVisible).toBe(true);
     act(() => modal().props.onConfirm(new Date(2031, 0, 2, 23, 45)));
     expect(modal().props.isVisible).toBe(false);
+    await pickerHidden();
     expect(valueOf('Fecha')).toBe('02/01/2031 23:45');
   });
 });
