@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
+/**
+ * @jest-environment ./jest/fixedTimeZoneEnvironment.js
+ * @time-zone America/Argentina/Buenos_Aires
+ */
 import { createIncidentForm, type IncidentForm } from '../incidentForm';
 import { buildIncidentReport } from '../incidentReport';
 
@@ -57,7 +58,7 @@ test('the nine fixed keys come first, texts exactly as typed; empty fields are l
     third_parties: false,
     license_front_photo_url: 'http://srv/files/1.jpg',
   });
-  expect(report.dateTime).toMatch(/^2024-05-03T09:15:07[+-]\d{2}:\d{2}$/);
+  expect(report.dateTime).toBe('2024-05-03T09:15:07-03:00');
 });
 
 test('the fixed keys are there even when their texts are empty', () => {
@@ -138,26 +139,18 @@ test.each([
   });
 });
 
-// The date is local time with its offset, so the report is built in a process with a fixed zone.
-const TSX = require.resolve('tsx/cli');
-const MODULES = path.resolve(__dirname, '..');
+// The file runs three hours behind UTC; `setTimeZone` comes with its environment.
+declare const setTimeZone: (zone: string) => void;
 
-function dateTimeIn(timeZone: string): string {
-  const script = `
-    import { createIncidentForm } from ${JSON.stringify(path.join(MODULES, 'incidentForm'))};
-    import { buildIncidentReport } from ${JSON.stringify(path.join(MODULES, 'incidentReport'))};
-    const form = createIncidentForm(new Date(2024, 4, 3, 9, 15, 7, 450));
-    process.stdout.write(buildIncidentReport(form).dateTime);
-  `;
-  return execFileSync(process.execPath, [TSX, '-e', script], {
-    env: { ...process.env, TZ: timeZone },
-    encoding: 'utf8',
+describe('dateTime is local time with its offset, whole seconds', () => {
+  afterEach(() => setTimeZone('America/Argentina/Buenos_Aires'));
+
+  test.each([
+    ['America/Argentina/Buenos_Aires', '2024-05-03T09:15:07-03:00'],
+    ['UTC', '2024-05-03T09:15:07+00:00'],
+  ])('in %s: %s', (timeZone, expected) => {
+    setTimeZone(timeZone);
+    const local = createIncidentForm(new Date(2024, 4, 3, 9, 15, 7, 450));
+    expect(buildIncidentReport(local).dateTime).toBe(expected);
   });
-}
-
-test.each([
-  ['America/Argentina/Buenos_Aires', '2024-05-03T09:15:07-03:00'],
-  ['UTC', '2024-05-03T09:15:07+00:00'],
-])('dateTime in %s is %s', (timeZone, expected) => {
-  expect(dateTimeIn(timeZone)).toBe(expected);
 });
