@@ -45,14 +45,21 @@ class DeviceFormData extends NodeFormData {
   }
 }
 
+/** Puts the device-like FormData in place; the returned function puts Node's own back. */
+export function swapInDeviceFormData(): () => void {
+  globalThis.FormData = DeviceFormData as typeof FormData;
+  return () => {
+    globalThis.FormData = NodeFormData;
+  };
+}
+
 /** Installs the device-like FormData for the tests of the current file. */
 export function installDeviceFormData(): void {
+  let restore = () => {};
   beforeAll(() => {
-    globalThis.FormData = DeviceFormData as typeof FormData;
+    restore = swapInDeviceFormData();
   });
-  afterAll(() => {
-    globalThis.FormData = NodeFormData;
-  });
+  afterAll(() => restore());
 }
 
 /** Writes a file of `bytes` bytes (a JPEG-looking header, then zeros) and gives its file:// address. */

@@ -15,7 +15,7 @@ import {
   type MessagesProbe,
 } from '../../../../jest/messagesHarness';
 import { startMessagesServer, type MessagesServer } from '../../../../jest/messagesServer';
-import { useNativeFormData } from '../../../../jest/messagesNativeFormData';
+import { swapInDeviceFormData } from '../../../../jest/deviceFormData';
 import { theme } from '../../../app/theme';
 import { CLIENT_BUBBLE_COLOR } from '../ChatBubble';
 
@@ -344,7 +344,7 @@ describe('the composer', () => {
     ['foto.jpg', 'mobile-file-messages.jpg', 'image/jpg'],
   ])('the upload of %s: one part "file" named %s, sent as %s', async (name, fileName, type) => {
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-part-'));
-    const restore = useNativeFormData();
+    const restore = swapInDeviceFormData();
     try {
       const file = path.join(folder, name);
       fs.writeFileSync(file, 'contenido');

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { renderMessagesSection, reloadShared } from '../../../../jest/messagesHarness';
-import { useNativeFormData } from '../../../../jest/messagesNativeFormData';
+import { swapInDeviceFormData } from '../../../../jest/deviceFormData';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 
 // What the reference server receives from the chat and the new-thread overlay, as it received it.
@@ -25,7 +25,7 @@ beforeAll(async () => {
   token = server.tokenFor(server.demo!.userId);
   threadId = server.demo!.threadIds[0];
   folder = fs.mkdtempSync(path.join(os.tmpdir(), 'chat-wire-'));
-  restoreFormData = useNativeFormData();
+  restoreFormData = swapInDeviceFormData();
 });
 afterAll(async () => {
   restoreFormData();
