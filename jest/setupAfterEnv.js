@@ -1,5 +1,10 @@
 const { inspect } = require('node:util');
 
+// Screens here wait on real loopback servers: on a loaded machine a reply can take longer than
+// the library's one-second default for findBy / waitFor.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(20000);
+
 beforeEach(() => {
   require('./mocks/expo-secure-store').__items.clear();
 });
