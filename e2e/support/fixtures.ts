@@ -1,11 +1,31 @@
 import { test as base, expect } from '@playwright/test';
 import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleGuard } from './consoleGuard';
+import { guardConsole } from './consoleGuard';
 import { e2eEnv } from './env';
+
+const guards = new WeakMap<object, ConsoleGuard>();
 
 /** Console lines and uncaught errors of a page, collected from its creation. */
 export type PageLog = { console: string[]; errors: string[] };
 
-export const test = base.extend<{ pageLog: PageLog }>({
+export const test = base.extend<{ pageLog: PageLog; consoleGuard: ConsoleGuard }>({
+  // Every test's browser context is watched: a test fails when its console or its uncaught
+  // errors hold a session token, the application key, a typed password or a push token.
+  context: async ({ context }, provide) => {
+    const guard = guardConsole(context);
+    guards.set(context, guard);
+    await provide(context);
+    guards.delete(context);
+    const leaks = guard.leaks();
+    if (leaks.length > 0) throw new Error(`The browser console received ${leaks.join(', ')}.`);
+  },
+  /** The guard of the test's context, to register other secrets the test types. */
+  consoleGuard: async ({ context }, provide) => {
+    const guard = guards.get(context);
+    if (!guard) throw new Error('the browser context has no console guard');
+    await provide(guard);
+  },
   // The web build calls http://127.0.0.1:<port>, so pages open the app there too.
   // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures a function asks for from its pattern
   baseURL: async ({}, provide) => {

@@ -1,6 +1,8 @@
 export { e2eEnv } from './env';
 export { expect, openApp, test } from './fixtures';
 export type { PageLog } from './fixtures';
+export { guardConsole } from './consoleGuard';
+export type { ConsoleGuard } from './consoleGuard';
 export {
   clientApi,
   DEMO_ACCOUNT,

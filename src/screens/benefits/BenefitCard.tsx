@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Benefit } from '../../api/types';
 import { formatDate } from '../../lib/dates';
+import { shownText } from '../../lib/shownText';
 
 export type BenefitCardProps = { benefit: Benefit };
 
@@ -14,8 +15,8 @@ export const BenefitCard = memo(function BenefitCard({ benefit }: BenefitCardPro
     <View style={styles.card}>
       {image && <Image source={image} style={styles.image} resizeMode="cover" accessible={false} />}
       <View style={styles.band}>
-        <Text style={styles.title}>{benefit.type}</Text>
-        <Text style={styles.description}>{benefit.description}</Text>
+        <Text style={styles.title}>{shownText(benefit.type)}</Text>
+        <Text style={styles.description}>{shownText(benefit.description)}</Text>
         <Text style={styles.validity}>{`Válido hasta el ${formatDate(benefit.expiration_date)}`}</Text>
       </View>
     </View>

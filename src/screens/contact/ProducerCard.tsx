@@ -2,6 +2,7 @@ import { Card, useTheme } from '@rneui/themed';
 import { StyleSheet, Text } from 'react-native';
 
 import type { Producer } from '../../api/types';
+import { shownText } from '../../lib/shownText';
 
 export type ProducerCardProps = { producer: Producer };
 
@@ -11,11 +12,11 @@ export function ProducerCard({ producer }: ProducerCardProps) {
   const grey = { color: theme.colors.grey1 };
   return (
     <Card containerStyle={styles.card} wrapperStyle={styles.content}>
-      <Text style={[styles.name, { color: theme.colors.secondary }]}>{producer.name ?? ''}</Text>
+      <Text style={[styles.name, { color: theme.colors.secondary }]}>{shownText(producer.name)}</Text>
       <Text style={[styles.title, grey]}>E-mail</Text>
-      <Text style={[styles.value, grey]}>{producer.email ?? ''}</Text>
+      <Text style={[styles.value, grey]}>{shownText(producer.email)}</Text>
       <Text style={[styles.title, grey]}>Telefono</Text>
-      <Text style={[styles.value, grey]}>{producer.phone ?? ''}</Text>
+      <Text style={[styles.value, grey]}>{shownText(producer.phone)}</Text>
     </Card>
   );
 }

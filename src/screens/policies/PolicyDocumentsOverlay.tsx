@@ -11,7 +11,7 @@ export type PolicyDocumentsOverlayProps = {
   onClose: () => void;
 };
 
-const keyOf = (document: PolicyDocument) => document.type;
+const keyOf = (document: PolicyDocument) => String(document.type);
 const renderDocument = ({ item }: { item: PolicyDocument }) => <PolicyDocumentCard document={item} />;
 
 /** A centred panel listing one policy's documents; at most 70% of the screen high, its list scrolls. */

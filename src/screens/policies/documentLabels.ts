@@ -1,3 +1,5 @@
+import { shownText } from '../../lib/shownText';
+
 const LABELS: Readonly<Record<string, string>> = {
   url_poliza: 'Poliza',
   url_clausulas: 'Clausulas',
@@ -8,6 +10,7 @@ const LABELS: Readonly<Record<string, string>> = {
 };
 
 /** The label of a policy document's type; a type we do not know is shown as it comes. */
-export function documentLabel(type: string): string {
-  return Object.prototype.hasOwnProperty.call(LABELS, type) ? LABELS[type] : type;
+export function documentLabel(type: unknown): string {
+  const text = shownText(type);
+  return Object.prototype.hasOwnProperty.call(LABELS, text) ? LABELS[text] : text;
 }
