@@ -1,6 +1,6 @@
 import { Button, Text, useTheme } from '@rneui/themed';
 import dayjs from 'dayjs';
-import { createElement, useState, type ChangeEvent } from 'react';
+import { createElement, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { DateTimeDialogProps } from './DateTimeDialog';
@@ -20,6 +20,15 @@ export function parseLocalInput(value: string): Date | null {
 
 /** Web: a small dialog with the browser's own date-and-time input. */
 export function DateTimeDialog({ isVisible, date, onConfirm, onCancel }: DateTimeDialogProps) {
+  // The field that opens the dialog is still focused here: its focus handler runs before the page
+  // records the focused field, so dismissing the keyboard misses it. The modal hands the focus
+  // back to that element when it closes, which would open the dialog again; leave it first.
+  useLayoutEffect(() => {
+    if (!isVisible) return;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  }, [isVisible]);
+
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
       {isVisible ? <DialogCard date={date} onConfirm={onConfirm} onCancel={onCancel} /> : null}

@@ -1,6 +1,6 @@
 import { Input, useTheme } from '@rneui/themed';
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../../lib/dates';
 import { DateTimeDialog } from './DateTimeDialog';
@@ -26,6 +26,8 @@ export function DateTimeField({ value, onChange }: Props) {
         onFocus={open}
         showSoftInputOnFocus={false}
         caretHidden
+        // Lined up with the wizard's other fields (FormInput).
+        containerStyle={styles.container}
         inputStyle={{ textAlign: 'center', color: theme.colors.primary }}
       />
       <DateTimeDialog
@@ -40,3 +42,7 @@ export function DateTimeField({ value, onChange }: Props) {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  container: { paddingHorizontal: 0 },
+});

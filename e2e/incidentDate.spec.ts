@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+import { makePng } from '../server/src/media';
+import { signIn } from './support/auth';
+import { expect, openApp, setupBrokerServer, test } from './support';
+
+// The wizard's date dialog in the web build: once closed it stays closed. The web modal hands
+// the focus back to the element focused when it opened; the "Fecha" field opens the dialog
+// when it gains the focus, so it must not be that element.
+
+setupBrokerServer();
+
+const TILES = ['Frente Licencia', 'Dorso Licencia', 'Frente Cedula Verde', 'Dorso Cedula Verde'];
+
+async function openDateStep(page: Page) {
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Siniestros', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
+  await page.getByPlaceholder('Patente del Vehiculo').fill('AE456FG');
+  for (const tile of TILES) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'foto.png',
+      mimeType: 'image/png',
+      buffer: makePng(32, 24, [0, 0, 0], [255, 255, 255]),
+    });
+    await expect(page.getByRole('img', { name: tile })).toBeVisible();
+  }
+  await page.getByText('Siguente', { exact: true }).click();
+  await expect(page.getByPlaceholder('Lugar')).toBeVisible();
+}
+
+/** The dialog is gone once the modal has finished its closing animation. */
+async function expectDialogClosed(page: Page) {
+  await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Fecha')).not.toBeFocused();
+  await expect(page.getByLabel('Fecha y hora del siniestro')).toHaveCount(0);
+}
+
+test('the date dialog stays closed after "Confirmar" and after "Cancelar"', async ({
+  page,
+  pageLog,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openDateStep(page);
+
+  await page.getByPlaceholder('Fecha').click();
+  await page.getByLabel('Fecha y hora del siniestro').fill('2026-12-20T14:30');
+  await page.getByText('Confirmar', { exact: true }).click();
+  await expectDialogClosed(page);
+  await expect(page.getByPlaceholder('Fecha')).toHaveValue('20/12/2026 14:30');
+
+  await page.getByPlaceholder('Fecha').click();
+  await expect(page.getByLabel('Fecha y hora del siniestro')).toHaveValue('2026-12-20T14:30');
+  await page.getByText('Cancelar', { exact: true }).click();
+  await expectDialogClosed(page);
+
+  // The form underneath takes taps again.
+  await page.getByPlaceholder('Lugar').fill('Av. Corrientes 1234, CABA');
+  await page.getByPlaceholder('Descripcion').fill('Me chocaron de atrás.');
+  await page.getByText('Siguente', { exact: true }).click();
+  await expect(page.getByPlaceholder('Completá un pequeño detalle de los daños')).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
+});
