@@ -1,0 +1,87 @@
+// Bundler settings: Expo's defaults, plus a resolver that keeps out of each bundle what the app
+// never draws on that platform.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+/** Web stand-ins for packages the app needs only on phones (see the files for why). */
+const webStandIns = {
+  'react-native-keyboard-controller': 'src/platform/web/react-native-keyboard-controller.tsx',
+  'react-native-gesture-handler': 'src/platform/web/react-native-gesture-handler.tsx',
+};
+
+/** Entries that load only the parts of a package the app uses, for the app's own imports. */
+const appEntries = {
+  '@rneui/themed': 'src/platform/toolkit.ts',
+};
+const nativeAppEntries = {
+  'react-native-keyboard-controller': 'src/platform/native/react-native-keyboard-controller.js',
+};
+
+/**
+ * reanimated's index re-exports its ready-made entering/exiting animations and layout
+ * transitions (FadeIn, ZoomIn, LinearTransition...), and nothing else in the library reads
+ * them. The app never imports reanimated, and the two libraries that do (the drawer and the
+ * keyboard controller) use shared values, animated styles and springs only, so the ready-made
+ * animations stay out.
+ */
+const reanimatedLayoutIndex = path.join(
+  'react-native-reanimated',
+  'src',
+  'layoutReanimation',
+  'index.ts',
+);
+const unusedReanimatedParts = new Set(['./defaultAnimations', './defaultTransitions']);
+
+const isAppModule = (origin) => !origin.split(path.sep).includes('node_modules');
+
+/**
+ * @rneui's Icon requires every vector-icon family, so that `<Icon type="...">` can draw any of
+ * them, and with them every family's glyph map. The app draws its icons from single
+ * @expo/vector-icons families and never through the toolkit's Icon with another type, so the
+ * toolkit keeps only the families it may fall back on by default (material, font-awesome) and
+ * ionicons, which the app bundles anyway; the others resolve to nothing.
+ */
+const toolkitIconFamilies = new Set(['materialicons', 'material-icons', 'fontawesome', 'ionicons']);
+
+function iconFamilyOf(moduleName) {
+  const match =
+    /^(?:@react-native-vector-icons\/|react-native-vector-icons\/|@expo\/vector-icons\/)([^/]+)$/.exec(
+      moduleName,
+    );
+  return match ? match[1].toLowerCase() : null;
+}
+
+const fromToolkit = (origin) =>
+  origin.includes(`${path.sep}@rneui${path.sep}base${path.sep}`) ||
+  origin.includes(`${path.sep}@rneui${path.sep}themed${path.sep}`);
+
+const upstreamResolve = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && Object.hasOwn(webStandIns, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, webStandIns[moduleName]) };
+  }
+  if (isAppModule(context.originModulePath)) {
+    const entry =
+      (Object.hasOwn(appEntries, moduleName) && appEntries[moduleName]) ||
+      (platform !== 'web' &&
+        Object.hasOwn(nativeAppEntries, moduleName) &&
+        nativeAppEntries[moduleName]);
+    if (entry) return { type: 'sourceFile', filePath: path.join(__dirname, entry) };
+  }
+  if (
+    unusedReanimatedParts.has(moduleName) &&
+    context.originModulePath.endsWith(reanimatedLayoutIndex)
+  ) {
+    return { type: 'empty' };
+  }
+  const family = iconFamilyOf(moduleName);
+  if (family && fromToolkit(context.originModulePath) && !toolkitIconFamilies.has(family)) {
+    return { type: 'empty' };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
