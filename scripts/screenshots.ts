@@ -152,8 +152,11 @@ async function pickPhoto(page: Page, tile: string, name: string, buffer: Buffer)
 
 async function signedOutScreens(page: Page, base: string) {
   await page.goto(base);
-  await page.getByPlaceholder('E-mail', { exact: true }).waitFor();
+  await page.getByPlaceholder('E-mail', { exact: true }).fill(DEMO_ACCOUNT.email);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill(DEMO_ACCOUNT.password);
+  await blur(page);
   await shot(page, '01-ingreso');
+  await page.goto(base);
 
   await page.getByRole('button', { name: 'Olvide mi contraseña', exact: true }).click();
   await page.getByPlaceholder('Nueva Contraseña', { exact: true }).waitFor();
@@ -266,14 +269,11 @@ async function signedInScreens(page: Page, base: string) {
   await visible(page.getByRole('button', { name: 'Nuevo mensaje', exact: true })).click();
   await page.getByPlaceholder('Asunto', { exact: true }).fill('Cambio de vehículo');
   await page.getByPlaceholder('Mensaje', { exact: true }).fill('Quiero asegurar el auto nuevo.');
+  await blur(page);
   await shot(page, '16-mensaje-nuevo');
-  await page.keyboard.press('Escape');
-  await page
-    .getByPlaceholder('Asunto', { exact: true })
-    .waitFor({ state: 'detached' })
-    .catch(async () => {
-      await page.getByTestId('RNE__Overlay__backdrop').click({ position: { x: 5, y: 5 } });
-    });
+  // A tap outside the panel closes it.
+  await page.getByTestId('RNE__Overlay__backdrop').click({ position: { x: 5, y: 5 } });
+  await page.getByPlaceholder('Asunto', { exact: true }).waitFor({ state: 'detached' });
 
   // A thread with the client's messages, the office's answer and a PDF attached.
   await visible(page.getByRole('button', { name: /^Comprobante de pago/ })).click();

@@ -33,6 +33,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Asunto"
         accessibilityLabel="Asunto"
+        containerStyle={styles.field}
         value={subject}
         onChangeText={onChangeSubject}
         disabled={isSending}
@@ -40,6 +41,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Mensaje"
         accessibilityLabel="Mensaje"
+        containerStyle={styles.field}
         value={message}
         onChangeText={onChangeMessage}
         disabled={isSending}
@@ -54,4 +56,6 @@ export const NewThreadOverlay = memo(NewThreadOverlayView);
 const styles = StyleSheet.create({
   overlay: { width: '90%', padding: 16, borderRadius: 8 },
   title: { fontWeight: 'bold', fontSize: 20, marginBottom: 12 },
+  // Flush with the title and the button.
+  field: { paddingHorizontal: 0 },
 });
