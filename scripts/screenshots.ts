@@ -282,6 +282,11 @@ async function signedInScreens(page: Page, base: string) {
     .getByTestId(/^chat-bubble-/)
     .filter({ hasText: 'Recibido, muchas gracias.' })
     .waitFor();
+  await page
+    .getByLabel('Respuesta', { exact: true })
+    .filter({ visible: true })
+    .fill('¡Gracias, Laura!');
+  await blur(page);
   await shot(page, '17-chat');
   // Start again from the first section (the session is kept) rather than through the header's
   // back button, whose label the navigator sets.
