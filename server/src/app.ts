@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -13,6 +14,7 @@ import type { Context } from './context';
 import type { DB } from './db';
 import { getSetting, openDatabase, setSetting } from './db';
 import { sessionFromToken } from './guards';
+import { registerLimits } from './limits';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
 import type { PushSender, RecordedPush } from './push';
@@ -107,6 +109,13 @@ function officeKeyOf(cfg: Config): { key: string; file: string | null } {
   return { key, file };
 }
 
+/** Control characters written as escapes, so that no value can start a log line of its own. */
+export function logSafe(line: string): string {
+  return line.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) =>
+    c === '\t' ? ' ' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -119,13 +128,24 @@ function validateConfig(cfg: Config): void {
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(cfg.apiKey)) {
     throw new Error('APIKEY must be a lower-case UUID');
   }
+  // Named proxies only: trusting every peer would let any client choose its own address.
+  for (const proxy of cfg.trustProxy ? cfg.trustProxy.split(',') : []) {
+    const [address, bits, extra] = proxy.trim().split('/');
+    const named = ['loopback', 'linklocal', 'uniquelocal'].includes(address) && bits === undefined;
+    const subnet = bits === undefined || /^\d{1,3}$/.test(bits);
+    if (!named && (!net.isIP(address) || !subnet || extra !== undefined)) {
+      throw new Error(`TRUST_PROXY entry "${proxy.trim()}" is not an address, a subnet or a name`);
+    }
+  }
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const { seed = false, ...overrides } = options;
   const cfg: Config = { ...defaultConfig, ...overrides };
   validateConfig(cfg);
-  const log = (line: string) => cfg.log?.(line);
+  const sink = cfg.log;
+  const log = sink ? (line: string) => sink(logSafe(line)) : null;
+  const say = (line: string) => log?.(line);
   const staticRoot = cfg.staticDir ? path.resolve(cfg.staticDir) : '';
   if (staticRoot && !fs.existsSync(path.join(staticRoot, 'index.html'))) {
     throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
@@ -141,13 +161,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   );
   fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   const office = officeKeyOf(cfg);
-  if (office.file) log(`office key kept in ${office.file}`);
+  if (office.file) say(`office key kept in ${office.file}`);
 
   const requests = new RequestLog();
-  const outbox = new Outbox(cfg.log);
-  const recorder = new RecordingPushSender(cfg.log);
+  const outbox = new Outbox(log);
+  const recorder = new RecordingPushSender(log);
   const push: PushSender =
-    cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, cfg.log) : recorder;
+    cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, log) : recorder;
   let publicUrl = cfg.publicUrl;
   let realtime: Realtime | null = null;
 
@@ -161,10 +181,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     officeKey: office.key,
     publicUrl: () => publicUrl,
     notifyMessages: (clientId) => realtime?.notifyMessages(clientId),
-    log,
+    log: say,
   };
 
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // Behind a proxy, its X-Forwarded-For names the client; from anyone else it is ignored.
+    trustProxy: cfg.trustProxy || false,
+  });
+  await registerLimits(app);
   app.decorateRequest('session', null);
   await app.register(cors, {
     origin: true,
@@ -177,7 +203,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const route = req.routeOptions.url;
     if (route && route !== '/*') {
       // The route's pattern, never the path itself: some paths hold link tokens.
-      log(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      say(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
     }
     if (!cfg.recordRequests || !req.routeOptions.config.record) return;
     requests.add({
@@ -195,7 +221,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) log(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}`);
+    if (status >= 500) say(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}`);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
   });
 
@@ -271,7 +297,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     close() {
       closed ??= (async () => {
         await realtime?.close();
-        await app.close();
+        // A response can still be finishing when closing starts; its keep-alive connection turns
+        // idle only afterwards, and would hold the close until the client dropped it.
+        const sweep = setInterval(() => app.server.closeIdleConnections(), 20);
+        try {
+          await app.close();
+        } finally {
+          clearInterval(sweep);
+        }
         db.close();
         if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
       })();

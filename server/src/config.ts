@@ -3,6 +3,9 @@ import path from 'node:path';
 
 export type PushProvider = 'record' | 'expo';
 
+/** At most `max` requests per key within `windowSeconds`; `max` 0 turns the limit off. */
+export type Limit = { max: number; windowSeconds: number };
+
 export type Config = {
   /** TCP port; 0 picks a free one. */
   port: number;
@@ -32,6 +35,21 @@ export type Config = {
   confirmPaths: string[];
   /** Failed sign-ins of one e-mail within 15 minutes before it answers 429; 0: no limit. */
   loginMaxFailures: number;
+  /** Sign-in attempts from one client address, failed or not (each one costs a password hash). */
+  loginAttemptsPerAddress: Limit;
+  /** Failed sign-ins from one client address, whatever the e-mail. */
+  loginFailuresPerAddress: Limit;
+  /** Account creations from one client address. */
+  signupsPerAddress: Limit;
+  /** Password reset requests from one client address. */
+  resetsPerAddress: Limit;
+  /** Password reset requests naming one e-mail (each one sends a mail). */
+  resetsPerEmail: Limit;
+  /**
+   * Proxies whose X-Forwarded-For names the client address: addresses, subnets or names such as
+   * "loopback", comma-separated; empty: none, the peer's address is the client's.
+   */
+  trustProxy: string;
   /** Keep an in-memory log of the requests received (tests). */
   recordRequests: boolean;
   /** Where diagnostic lines go; null: nowhere. */
@@ -58,6 +76,12 @@ export const defaultConfig: Config = {
   linkTtlSeconds: 24 * 3600,
   confirmPaths: ['/passwordConfirm/'],
   loginMaxFailures: 10,
+  loginAttemptsPerAddress: { max: 30, windowSeconds: 60 },
+  loginFailuresPerAddress: { max: 50, windowSeconds: 15 * 60 },
+  signupsPerAddress: { max: 10, windowSeconds: 3600 },
+  resetsPerAddress: { max: 10, windowSeconds: 3600 },
+  resetsPerEmail: { max: 5, windowSeconds: 3600 },
+  trustProxy: '',
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
 };
@@ -67,6 +91,25 @@ function intSetting(name: string, value: string | undefined, fallback: number): 
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
   return n;
+}
+
+/** Limits high enough that test suites signing in and registering many times never meet them. */
+export const relaxedLimits = {
+  loginMaxFailures: 1000,
+  loginAttemptsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  loginFailuresPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  signupsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  resetsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  resetsPerEmail: { max: 1_000_000, windowSeconds: 60 },
+} satisfies Partial<Config>;
+
+/** "max/seconds" (e.g. 30/60), or 0 for no limit. */
+function limitSetting(name: string, value: string | undefined, fallback: Limit): Limit {
+  if (value === undefined || value === '') return fallback;
+  if (value.trim() === '0') return { max: 0, windowSeconds: fallback.windowSeconds };
+  const m = /^\s*(\d{1,9})\s*\/\s*(\d{1,9})\s*$/.exec(value);
+  if (!m || Number(m[2]) === 0) throw new Error(`${name} must look like max/seconds, e.g. 30/60`);
+  return { max: Number(m[1]), windowSeconds: Number(m[2]) };
 }
 
 /** Reads the settings of the environment, falling back to the defaults. */
@@ -98,5 +141,36 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       env.LINK_TTL_SECONDS,
       defaultConfig.linkTtlSeconds,
     ),
+    loginMaxFailures: intSetting(
+      'LOGIN_MAX_FAILURES',
+      env.LOGIN_MAX_FAILURES,
+      defaultConfig.loginMaxFailures,
+    ),
+    loginAttemptsPerAddress: limitSetting(
+      'LOGIN_ATTEMPTS_PER_ADDRESS',
+      env.LOGIN_ATTEMPTS_PER_ADDRESS,
+      defaultConfig.loginAttemptsPerAddress,
+    ),
+    loginFailuresPerAddress: limitSetting(
+      'LOGIN_FAILURES_PER_ADDRESS',
+      env.LOGIN_FAILURES_PER_ADDRESS,
+      defaultConfig.loginFailuresPerAddress,
+    ),
+    signupsPerAddress: limitSetting(
+      'SIGNUPS_PER_ADDRESS',
+      env.SIGNUPS_PER_ADDRESS,
+      defaultConfig.signupsPerAddress,
+    ),
+    resetsPerAddress: limitSetting(
+      'RESETS_PER_ADDRESS',
+      env.RESETS_PER_ADDRESS,
+      defaultConfig.resetsPerAddress,
+    ),
+    resetsPerEmail: limitSetting(
+      'RESETS_PER_EMAIL',
+      env.RESETS_PER_EMAIL,
+      defaultConfig.resetsPerEmail,
+    ),
+    trustProxy: env.TRUST_PROXY ?? '',
   };
 }

@@ -57,3 +57,7 @@ export function parseId(v: unknown): number | null {
 
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const HTTP_URL = /^https?:\/\/[^\s]+$/;
+
+/** A date and time in ISO 8601 with its offset: 2026-05-01T17:30:00Z, 2026-05-01T14:30:00.000-03:00. */
+export const ISO_DATETIME =
+  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;

@@ -1,12 +1,17 @@
 import type { RunningServer, StartOptions } from '../app';
 import { startServer } from '../app';
+import { relaxedLimits } from '../config';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
 
 export const OFFICE_KEY = 'office-key-for-tests';
 
-/** A seeded server on a free port with an in-memory database. */
+/**
+ * A seeded server on a free port with an in-memory database. Its request limits are raised, since
+ * every test calls from one address; tests of the limits set their own.
+ */
 export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
   return startServer({
+    ...relaxedLimits,
     port: 0,
     database: ':memory:',
     seed: true,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
+import { counter, perAddress, tooMany } from '../limits';
 import { sendPage } from '../pages';
 import { FailureThrottle } from '../throttle';
 import { dummyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
@@ -18,6 +19,9 @@ type UserRow = {
 };
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
+
+/** The longest e-mail address there can be; longer sign-in names are refused before any lookup. */
+const MAX_EMAIL = 254;
 
 function createLink(ctx: Context, userId: number, kind: 'activate' | 'reset'): string {
   const token = randomToken();
@@ -45,21 +49,40 @@ function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): numbe
 
 export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
-  const throttle = new FailureThrottle(ctx.config.loginMaxFailures, 15 * 60 * 1000);
+  const { config } = ctx;
+  const throttle = new FailureThrottle(config.loginMaxFailures, 15 * 60 * 1000);
+  const addressFailures = counter(app, config.loginFailuresPerAddress);
+  // Keyed by a digest: the e-mail itself stays out of the limiter's memory.
+  const resetsOfEmail = counter(
+    app,
+    config.resetsPerEmail,
+    (req) => `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}`,
+  );
 
   app.post(
     '/login',
-    { onRequest: apiKeyGuard(ctx), config: { record: true } },
+    {
+      onRequest: apiKeyGuard(ctx),
+      config: { record: true, rateLimit: perAddress(config.loginAttemptsPerAddress) },
+    },
     async (req, reply) => {
       const email = req.headers['x-access-email'];
       const password = req.headers['x-access-password'];
-      if (typeof email !== 'string' || typeof password !== 'string' || password.length > 1024) {
+      if (
+        typeof email !== 'string' ||
+        typeof password !== 'string' ||
+        email.length > MAX_EMAIL ||
+        password.length > 1024
+      ) {
         return unauthorized(reply);
       }
+      // Both counts are taken before the password is checked, so concurrent guesses cannot slip
+      // past them together; a success gives them back.
+      const addressWait = await addressFailures.take(req);
+      if (addressWait !== null) return tooMany(reply, addressWait);
       const throttleKey = email.toLowerCase();
-      if (throttle.isBlocked(throttleKey)) {
-        return reply.code(429).send({ error: 'too many attempts' });
-      }
+      if (throttle.isBlocked(throttleKey)) return tooMany(reply);
+      throttle.fail(throttleKey);
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
         UserRow | undefined;
       // An unknown e-mail costs the same hashing time as a known one.
@@ -67,11 +90,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         password,
         user?.password_hash ?? (await dummyPasswordHash()),
       );
-      if (!user || !matches || user.active !== 1) {
-        throttle.fail(throttleKey);
-        return unauthorized(reply);
-      }
+      if (!user || !matches || user.active !== 1) return unauthorized(reply);
       throttle.succeed(throttleKey);
+      await addressFailures.refund(req);
       const jwt = ctx.tokens.sign({
         u_id: user.id,
         u_client_id: user.client_id,
@@ -84,7 +105,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/users',
-    { onRequest: apiKeyGuard(ctx), config: { record: true } },
+    {
+      onRequest: apiKeyGuard(ctx),
+      config: { record: true, rateLimit: perAddress(config.signupsPerAddress) },
+    },
     async (req, reply) => {
       const checked = checkBody(req.body, {
         document: { type: 'string', required: true, min: 7, max: 64 },
@@ -154,7 +178,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/users/password/action/reset',
-    { onRequest: apiKeyGuard(ctx), config: { record: true } },
+    {
+      onRequest: apiKeyGuard(ctx),
+      config: { record: true, rateLimit: perAddress(config.resetsPerAddress) },
+    },
     async (req, reply) => {
       const checked = checkBody(req.body, {
         email: { type: 'string', required: true, max: 64, pattern: EMAIL },
@@ -166,6 +193,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       // The link's path comes from a fixed list, never from the request as such.
       const confirmPath = ctx.config.confirmPaths.find((p) => p === b.confirmPath);
       if (!confirmPath) return reply.code(400).send({ error: 'confirmPath is not allowed' });
+      // Counted whether or not the e-mail has an account, so the answer tells nothing either way.
+      const emailWait = await resetsOfEmail.take(req);
+      if (emailWait !== null) return tooMany(reply, emailWait);
       const user = db.prepare('SELECT id, firstname FROM users WHERE email = ?').get(b.email) as
         { id: number; firstname: string } | undefined;
       const pending = await hashPassword(b.password);

@@ -5,7 +5,7 @@ import { officeGuard } from '../guards';
 import { paletteNames } from '../media';
 import { findThread, insertMessage, listClientMessages } from '../messages';
 import type { PushType } from '../push';
-import { checkBody, HTTP_URL, parseId } from '../validate';
+import { checkBody, HTTP_URL, ISO_DATETIME, parseId } from '../validate';
 import { deviceTokens } from './devices';
 import { INCIDENT_SELECT, incidentRecord } from './incidents';
 
@@ -99,9 +99,11 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
     });
     if (!checked.ok) return reply.code(400).send({ error: checked.error });
     const b = checked.value;
-    const updatedOn = b.updated_on === undefined ? nowIso() : (b.updated_on as string);
-    if (Number.isNaN(Date.parse(updatedOn)))
+    const given = b.updated_on as string | undefined;
+    if (given !== undefined && (!ISO_DATETIME.test(given) || Number.isNaN(Date.parse(given))))
       return reply.code(400).send({ error: 'updated_on is not a date' });
+    // Lists sort by this text, so every value is written the same way, in UTC.
+    const updatedOn = given === undefined ? nowIso() : new Date(given).toISOString();
     if (
       b.status_id !== undefined &&
       !db.prepare('SELECT 1 FROM incident_statuses WHERE id = ?').get(b.status_id)

@@ -1,0 +1,227 @@
+import type { RunningServer, StartOptions } from '../app';
+import type { Limit } from '../config';
+import { configFromEnv, defaultConfig } from '../config';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
+import { client, startTestServer } from './helpers';
+
+const running: RunningServer[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((s) => s.close()));
+});
+
+/** A server behind a loopback proxy, so that X-Forwarded-For names the client address. */
+async function limited(options: StartOptions): Promise<RunningServer> {
+  const server = await startTestServer({ trustProxy: '127.0.0.1', ...options });
+  running.push(server);
+  return server;
+}
+
+const few = (max: number): Limit => ({ max, windowSeconds: 60 });
+const fromEnv = (vars: Record<string, string>) => configFromEnv(vars as NodeJS.ProcessEnv);
+
+function api(server: RunningServer) {
+  const call = client(server);
+  const signIn = (email: string, password: string, from = '203.0.113.1') =>
+    call('POST', '/login', {
+      headers: {
+        'x-access-email': email,
+        'x-access-password': password,
+        'x-forwarded-for': from,
+      },
+      body: {},
+    });
+  let n = 0;
+  const register = (from: string) => {
+    n += 1;
+    return call('POST', '/users', {
+      headers: { 'x-forwarded-for': from },
+      body: {
+        document: `4000000${n}`,
+        firstname: 'Ana',
+        lastname: 'López',
+        email: `ana${n}@demo.com.ar`,
+        password: 'secreta123',
+        role_id: 4,
+      },
+    });
+  };
+  const reset = (email: string, from: string) =>
+    call('POST', '/users/password/action/reset', {
+      headers: { 'x-forwarded-for': from },
+      body: { email, password: 'nueva-clave-1', confirmPath: '/passwordConfirm/' },
+    });
+  return { call, signIn, register, reset };
+}
+
+const statuses = async (replies: Promise<{ status: number }>[]) =>
+  (await Promise.all(replies)).map((r) => r.status);
+
+describe('sign-in attempts per address', () => {
+  test('every attempt counts; past the limit the address gets 429 and another does not', async () => {
+    const { signIn, call } = api(await limited({ loginAttemptsPerAddress: few(3) }));
+    for (let i = 0; i < 3; i++) {
+      expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status).toBe(200);
+    }
+    const refused = await signIn(OTHER_ACCOUNT.email, OTHER_ACCOUNT.password);
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ error: 'too many attempts' });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await signIn(OTHER_ACCOUNT.email, OTHER_ACCOUNT.password, '203.0.113.2')).status).toBe(
+      200,
+    );
+    // Calls without the application key are refused before they are counted.
+    const keyless = await call('POST', '/login', {
+      apiKey: null,
+      headers: { 'x-forwarded-for': '203.0.113.3' },
+      body: {},
+    });
+    expect(keyless.status).toBe(401);
+  });
+});
+
+describe('failed sign-ins per address', () => {
+  test('failures with any e-mail add up; successes do not', async () => {
+    const { signIn } = api(await limited({ loginFailuresPerAddress: few(3) }));
+    for (let i = 0; i < 6; i++) {
+      expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status).toBe(200);
+    }
+    for (const email of ['a@demo.com.ar', 'b@demo.com.ar', OTHER_ACCOUNT.email]) {
+      expect((await signIn(email, 'mala-clave')).status).toBe(401);
+    }
+    // Even the right password: the address has used its guesses.
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status).toBe(429);
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, '203.0.113.9')).status).toBe(
+      200,
+    );
+  });
+
+  test('concurrent guesses cannot slip past the count together', async () => {
+    const { signIn } = api(await limited({ loginFailuresPerAddress: few(3) }));
+    const got = await statuses(
+      Array.from({ length: 10 }, (_, i) => signIn(`x${i}@demo.com.ar`, 'mala-clave')),
+    );
+    expect(got.filter((s) => s === 401)).toHaveLength(3);
+    expect(got.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  test('concurrent guesses at one e-mail stop at its own limit', async () => {
+    const { signIn } = api(await limited({ loginMaxFailures: 3 }));
+    const got = await statuses(
+      Array.from({ length: 8 }, (_, i) =>
+        signIn(DEMO_ACCOUNT.email, 'mala-clave', `198.51.100.${i}`),
+      ),
+    );
+    expect(got.sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+  });
+
+  test('a limit of 0 turns it off', async () => {
+    const { signIn } = api(
+      await limited({
+        loginFailuresPerAddress: { max: 0, windowSeconds: 60 },
+        loginMaxFailures: 0,
+      }),
+    );
+    const got = await statuses(
+      Array.from({ length: 20 }, () => signIn(DEMO_ACCOUNT.email, 'mala-clave')),
+    );
+    expect(new Set(got)).toEqual(new Set([401]));
+  });
+});
+
+test('without a trusted proxy, a forged X-Forwarded-For does not buy a fresh allowance', async () => {
+  const { signIn } = api(await limited({ trustProxy: '', loginFailuresPerAddress: few(2) }));
+  expect((await signIn('a@demo.com.ar', 'mala', '192.0.2.1')).status).toBe(401);
+  expect((await signIn('b@demo.com.ar', 'mala', '192.0.2.2')).status).toBe(401);
+  expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, '192.0.2.3')).status).toBe(429);
+});
+
+test('account creation is limited per address', async () => {
+  const { register } = api(await limited({ signupsPerAddress: few(2) }));
+  expect(await statuses([register('203.0.113.5'), register('203.0.113.5')])).toEqual([201, 201]);
+  expect((await register('203.0.113.5')).status).toBe(429);
+  expect((await register('203.0.113.6')).status).toBe(201);
+});
+
+describe('password reset requests', () => {
+  test('are limited per address', async () => {
+    const { reset } = api(await limited({ resetsPerAddress: few(2) }));
+    expect((await reset('a@demo.com.ar', '203.0.113.7')).status).toBe(200);
+    expect((await reset('b@demo.com.ar', '203.0.113.7')).status).toBe(200);
+    expect((await reset('c@demo.com.ar', '203.0.113.7')).status).toBe(429);
+    expect((await reset('c@demo.com.ar', '203.0.113.8')).status).toBe(200);
+  });
+
+  test.each([
+    ['an account', DEMO_ACCOUNT.email],
+    ['no account', 'nadie@demo.com.ar'],
+  ])('are limited per e-mail, from any address, whether it has %s', async (_label, email) => {
+    const server = await limited({ resetsPerEmail: few(2) });
+    const { reset } = api(server);
+    expect((await reset(email, '203.0.113.10')).status).toBe(200);
+    expect((await reset(email.toUpperCase(), '203.0.113.11')).status).toBe(200);
+    const refused = await reset(email, '203.0.113.12');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ error: 'too many attempts' });
+    expect((await reset(OTHER_ACCOUNT.email, '203.0.113.12')).status).toBe(200);
+    // A refused request sends no mail.
+    const mails = server.outbox.mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
+    expect(mails).toHaveLength(email === DEMO_ACCOUNT.email ? 2 : 0);
+  });
+});
+
+describe('settings', () => {
+  test('the defaults limit every counted request', () => {
+    for (const limit of [
+      defaultConfig.loginAttemptsPerAddress,
+      defaultConfig.loginFailuresPerAddress,
+      defaultConfig.signupsPerAddress,
+      defaultConfig.resetsPerAddress,
+      defaultConfig.resetsPerEmail,
+    ]) {
+      expect(limit.max).toBeGreaterThan(0);
+      expect(limit.windowSeconds).toBeGreaterThanOrEqual(60);
+    }
+    expect(defaultConfig.loginMaxFailures).toBe(10);
+    expect(defaultConfig.trustProxy).toBe('');
+  });
+
+  test.each([
+    ['5/60', { max: 5, windowSeconds: 60 }],
+    [' 100 / 900 ', { max: 100, windowSeconds: 900 }],
+    ['0', { max: 0, windowSeconds: defaultConfig.loginAttemptsPerAddress.windowSeconds }],
+    ['', defaultConfig.loginAttemptsPerAddress],
+  ])('LOGIN_ATTEMPTS_PER_ADDRESS=%j reads as %j', (value, expected) => {
+    expect(fromEnv({ LOGIN_ATTEMPTS_PER_ADDRESS: value }).loginAttemptsPerAddress).toEqual(
+      expected,
+    );
+  });
+
+  test.each(['5', 'five/60', '5/0', '-1/60', '5/60/1'])('a limit of %j is refused', (value) => {
+    expect(() => fromEnv({ RESETS_PER_EMAIL: value })).toThrow(/max\/seconds/);
+  });
+
+  test('the environment names every limit', () => {
+    const cfg = fromEnv({
+      LOGIN_MAX_FAILURES: '4',
+      LOGIN_ATTEMPTS_PER_ADDRESS: '1/61',
+      LOGIN_FAILURES_PER_ADDRESS: '2/62',
+      SIGNUPS_PER_ADDRESS: '3/63',
+      RESETS_PER_ADDRESS: '4/64',
+      RESETS_PER_EMAIL: '5/65',
+      TRUST_PROXY: 'loopback',
+    });
+    expect(cfg).toMatchObject({
+      loginMaxFailures: 4,
+      loginAttemptsPerAddress: { max: 1, windowSeconds: 61 },
+      loginFailuresPerAddress: { max: 2, windowSeconds: 62 },
+      signupsPerAddress: { max: 3, windowSeconds: 63 },
+      resetsPerAddress: { max: 4, windowSeconds: 64 },
+      resetsPerEmail: { max: 5, windowSeconds: 65 },
+      trustProxy: 'loopback',
+    });
+  });
+
+  test('a proxy setting that would trust everyone is refused at start', async () => {
+    await expect(startTestServer({ trustProxy: 'true' })).rejects.toThrow(/TRUST_PROXY/);
+  });
+});
