@@ -20,7 +20,7 @@ export function SignedInDrawer() {
     <Drawer.Navigator
       initialRouteName="PoliciesStack"
       drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false, lazy: true }}
+      screenOptions={{ headerShown: false, lazy: true, overlayAccessibilityLabel: 'Cerrar menú' }}
     >
       <Drawer.Screen name="PoliciesStack" component={PoliciesStack} />
       <Drawer.Screen name="AssistanceStack" component={AssistanceStack} />

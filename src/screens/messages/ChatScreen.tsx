@@ -11,6 +11,7 @@ import { useGlobalState } from '../../app/messages/GlobalState';
 import type { MessageState } from '../../app/messages/messageState';
 import type { MessagesParamList } from '../../app/navigation/types';
 import { useStore } from '../../app/session/Store';
+import { ThemePalette } from '../../app/theme';
 import { showToast } from '../../lib/toast';
 import type { Picker } from './attachButtonTypes';
 import { ChatBubble } from './ChatBubble';
@@ -142,6 +143,7 @@ export default function ChatScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { flex: 1 },
+  // The chat is drawn on the theme's secondary colour.
+  list: { flex: 1, backgroundColor: ThemePalette.secondary },
   content: { paddingBottom: 8 },
 });
