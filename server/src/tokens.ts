@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import jwt from 'jsonwebtoken';
 
 export type Claims = {
@@ -14,14 +15,17 @@ export type TokenService = {
 };
 
 export function createTokenService(secret: string, ttlSeconds: number): TokenService {
+  // Made once: given the text, the library would build a key for every token (most of the time
+  // each authenticated request spends).
+  const key = crypto.createSecretKey(Buffer.from(secret, 'utf8'));
   return {
     sign(claims) {
-      return jwt.sign(claims, secret, { algorithm: 'HS256', expiresIn: ttlSeconds });
+      return jwt.sign(claims, key, { algorithm: 'HS256', expiresIn: ttlSeconds });
     },
     verify(token) {
       if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
       try {
-        const payload = jwt.verify(token, secret, { algorithms: ['HS256'] });
+        const payload = jwt.verify(token, key, { algorithms: ['HS256'] });
         if (typeof payload !== 'object' || payload === null) return null;
         const { u_id, u_client_id, u_complete_name, u_email } = payload as Record<string, unknown>;
         if (!Number.isInteger(u_id) || !Number.isInteger(u_client_id)) return null;

@@ -1,0 +1,48 @@
+import type { DB } from '../src/db';
+import { nowIso } from '../src/db';
+import { insertMessage } from '../src/messages';
+import { hashPassword } from '../src/secrets';
+
+export type LoadClient = { clientId: number; userId: number; threadId: number; email: string };
+
+/** The password of every seeded load account. */
+export const LOAD_PASSWORD = 'carga-1234';
+
+/** Adds `count` active clients, one user each, each with one thread; hashes the password once. */
+export async function seedLoadClients(db: DB, count: number): Promise<LoadClient[]> {
+  const hash = await hashPassword(LOAD_PASSWORD);
+  const addClient = db.prepare('INSERT INTO clients (email, phone) VALUES (?, ?)');
+  const addUser = db.prepare(
+    `INSERT INTO users (client_id, document, firstname, lastname, email, password_hash, role_id, active, created_on)
+     VALUES (?, ?, ?, ?, ?, ?, 4, 1, ?)`,
+  );
+  const seed = db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const email = `carga${i}@demo.com.ar`;
+      const clientId = Number(addClient.run(email, '').lastInsertRowid);
+      const userId = Number(
+        addUser.run(
+          clientId,
+          `90${String(i).padStart(6, '0')}`,
+          'Carga',
+          `N${i}`,
+          email,
+          hash,
+          nowIso(),
+        ).lastInsertRowid,
+      );
+      const threadId = insertMessage(db, {
+        clientId,
+        userId,
+        parentId: null,
+        routeId: 1,
+        statusId: 2,
+        subject: 'Consulta',
+        message: `Consulta de la cuenta ${i}`,
+        attachUrl: null,
+      });
+      return { clientId, userId, threadId, email };
+    }),
+  );
+  return seed();
+}
