@@ -172,7 +172,10 @@ export function wireReply(good: fc.Arbitrary<Record<string, unknown>>): fc.Arbit
     { arbitrary: fc.constantFrom(...NOT_JSON), weight: 1 },
   );
   return fc.record({
-    status: fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 404, 413, 429, 500, 502, 503),
+    status: fc.oneof(
+      { arbitrary: fc.constant(200), weight: 3 },
+      { arbitrary: fc.constantFrom(201, 204, 400, 401, 404, 413, 429, 500, 502, 503), weight: 2 },
+    ),
     contentType: fc.constantFrom('application/json', 'text/html', 'text/plain'),
     text: body,
   });
@@ -188,23 +191,28 @@ export type ScriptedServer = {
   url: string;
   /** Requests seen, by path. */
   paths: string[];
-  /** The reply for the next requests (any path); a 204 never carries a body. */
-  answer(reply: WireReply): void;
+  /** The reply for the next requests, one for all or one per path; a 204 never carries a body. */
+  answer(reply: WireReply | ((path: string) => WireReply)): void;
   close(): Promise<void>;
 };
 
 /** A loopback server (on `port`, 0 for a free one) that answers every request with the scripted reply. */
 export async function startScriptedServer(port = 0): Promise<ScriptedServer> {
-  let next: WireReply = { status: 200, contentType: 'application/json', text: '{}' };
+  let next: WireReply | ((path: string) => WireReply) = {
+    status: 200,
+    contentType: 'application/json',
+    text: '{}',
+  };
   const paths: string[] = [];
   const server = http.createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      paths.push(new URL(req.url ?? '/', 'http://localhost').pathname);
-      res.statusCode = next.status;
-      res.setHeader('content-type', next.contentType);
-      res.setHeader('access-control-allow-origin', '*');
-      res.end(next.status === 204 ? undefined : next.text);
+      const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+      paths.push(path);
+      const reply = typeof next === 'function' ? next(path) : next;
+      res.statusCode = reply.status;
+      res.setHeader('content-type', reply.contentType);
+      res.end(reply.status === 204 ? undefined : reply.text);
     });
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
@@ -221,4 +229,21 @@ export async function startScriptedServer(port = 0): Promise<ScriptedServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Lets React's warning about two list items with one key pass silently (a confused server may
+ * send two records with one id); every other console.error still goes through. Returns the undo.
+ */
+export function muteDuplicateKeyWarnings(): () => void {
+  const original = console.error;
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (
+      typeof args[0] === 'string' &&
+      args[0].startsWith('Encountered two children with the same key')
+    )
+      return;
+    original(...args);
+  });
+  return () => spy.mockRestore();
 }

@@ -23,6 +23,16 @@ export function isThreadOpener(message: ClientMessage) {
   );
 }
 
+/** A thread's replies in their order; a missing list counts as none, items that are no record are left out. */
+export function threadReplies(thread: ClientMessage): ClientMessage[] {
+  const replies: unknown = thread.related_client_messages;
+  return Array.isArray(replies) ? replies.filter(isRecord) : [];
+}
+
+function isRecord(value: unknown): value is ClientMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** One pass over the flat list: the threads and the unread count. */
 export function buildMessageState(flat: readonly ClientMessage[]): MessageState {
   const messages: ClientMessage[] = [];

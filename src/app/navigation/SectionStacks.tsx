@@ -2,6 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HeaderPlusButton } from '../../components/HeaderPlusButton';
+import { shownText } from '../../lib/shownText';
 import AssistanceScreen from '../../screens/assistance/AssistanceScreen';
 import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
 import ContactScreen from '../../screens/contact/ContactScreen';
@@ -117,7 +118,7 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
       <Messages.Screen
         name="ChatScreen"
         component={ChatScreen}
-        options={({ route }) => ({ title: route.params.message.subject ?? '' })}
+        options={({ route }) => ({ title: shownText(route.params.message.subject) })}
       />
     </Messages.Navigator>
   );

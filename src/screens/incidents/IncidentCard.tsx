@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Incident } from '../../api/types';
 import { formatDateTime, formatSameDay } from '../../lib/dates';
+import { shownText } from '../../lib/shownText';
 
 type Props = { incident: Incident };
 
@@ -19,13 +20,13 @@ export const IncidentCard = memo(function IncidentCard({ incident }: Props) {
         ellipsizeMode="tail"
         style={[styles.plate, { color: theme.colors.secondary }]}
       >
-        {incident.license_plate}
+        {shownText(incident.license_plate)}
       </Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.small, { color: grey }]}>
         {`Fecha de Siniestro: ${formatDateTime(incident.datetime)}`}
       </Text>
       <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.status, { color: grey }]}>
-        {`Estado: ${incident.status?.name ?? ''}`}
+        {`Estado: ${shownText(incident.status?.name)}`}
       </Text>
       {typeof comment === 'string' && comment !== '' ? (
         <Text style={[styles.comment, { color: grey }]}>{comment}</Text>

@@ -1,4 +1,5 @@
 import type { ClientContact } from '../../api/types';
+import { shownText } from '../../lib/shownText';
 
 /** Everything the user enters in the three steps of the wizard. Texts are kept as typed. */
 export type IncidentForm = {
@@ -109,7 +110,8 @@ export function withContactPrefill(
   client: ClientContact | null | undefined,
 ): IncidentForm {
   if (!client) return form;
-  return { ...form, email: client.email ?? '', phone: client.phone ?? '' };
+  // A profile whose members are not texts leaves the fields empty instead of holding a record.
+  return { ...form, email: shownText(client.email), phone: shownText(client.phone) };
 }
 
 /** Names of the step-1 items that are missing or invalid, in the notice's order. */

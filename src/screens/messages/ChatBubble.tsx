@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClientMessage } from '../../api/types';
 import { formatSameDay } from '../../lib/dates';
+import { shownText } from '../../lib/shownText';
 import { openExternalUrl } from '../../lib/links';
 
 export const CLIENT_BUBBLE_COLOR = '#EBEBEB';
@@ -36,7 +37,7 @@ function ChatBubbleView({ message }: Props) {
         <Text
           style={[styles.text, { color: theme.colors.black }, fromOffice ? null : styles.textRight]}
         >
-          {message.message}
+          {shownText(message.message)}
         </Text>
         {attachUrl !== '' ? (
           <Button

@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClientMessage } from '../../api/types';
+import { shownText } from '../../lib/shownText';
 import { summarizeThread } from './threadSummary';
 
 type Props = {
@@ -19,7 +20,7 @@ function MessageThreadRowView({ message, onPress }: Props) {
   const emphasis = isUnread
     ? { fontWeight: 'bold' as const, color: theme.colors.grey1 }
     : { fontWeight: 'normal' as const, color: theme.colors.grey2 };
-  const subject = message.subject ?? '';
+  const subject = shownText(message.subject);
 
   return (
     <Pressable
@@ -37,7 +38,7 @@ function MessageThreadRowView({ message, onPress }: Props) {
         </View>
         <View style={[styles.line, styles.second]}>
           <Text style={[styles.grow, emphasis]} numberOfLines={1}>
-            {latest.message}
+            {shownText(latest.message)}
           </Text>
           {isUnread ? <Badge value={unreadCount} status="primary" /> : null}
         </View>

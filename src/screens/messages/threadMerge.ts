@@ -1,4 +1,5 @@
 import type { ClientMessage } from '../../api/types';
+import { threadReplies } from '../../app/messages/messageState';
 
 /** The bubbles of an open chat and the ids already among them. */
 export type MergedThread = {
@@ -28,9 +29,7 @@ export function mergeThread(
 ): MergedThread {
   const thread = findThread(threads, threadId);
   if (!thread) return current;
-  const replies = Array.isArray(thread.related_client_messages)
-    ? thread.related_client_messages
-    : [];
+  const replies = threadReplies(thread);
 
   let messages: ClientMessage[] | null = null;
   let ids: Set<ClientMessage['id']> | null = null;

@@ -1,5 +1,5 @@
 import type { ClientMessage } from '../../api/types';
-import { isUnreadOfficeMessage } from '../../app/messages/messageState';
+import { isUnreadOfficeMessage, threadReplies } from '../../app/messages/messageState';
 import { formatSameDay } from '../../lib/dates';
 
 export type ThreadSummary = {
@@ -13,9 +13,7 @@ export type ThreadSummary = {
 
 /** One pass over the thread's opener and its replies. */
 export function summarizeThread(thread: ClientMessage, now: Date = new Date()): ThreadSummary {
-  const replies = Array.isArray(thread.related_client_messages)
-    ? thread.related_client_messages
-    : [];
+  const replies = threadReplies(thread);
   let unreadCount = isUnreadOfficeMessage(thread) ? 1 : 0;
   for (const reply of replies) {
     if (isUnreadOfficeMessage(reply)) unreadCount += 1;
