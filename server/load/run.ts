@@ -22,6 +22,8 @@ function option(name: string, fallback: number): number {
 
 function startLoadServer(clients: number) {
   const child = fork(path.join(__dirname, 'serve.ts'), [], {
+    // The project's root, where the TypeScript loader resolves.
+    cwd: path.resolve(__dirname, '..', '..'),
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, LOAD_CLIENTS: String(clients) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
