@@ -21,18 +21,26 @@ const nativeAppEntries = {
 
 /**
  * reanimated's index re-exports its ready-made entering/exiting animations and layout
- * transitions (FadeIn, ZoomIn, LinearTransition...), and nothing else in the library reads
- * them. The app never imports reanimated, and the two libraries that do (the drawer and the
- * keyboard controller) use shared values, animated styles and springs only, so the ready-made
- * animations stay out.
+ * transitions (FadeIn, ZoomIn, LinearTransition...) and its screen-transition helpers, and
+ * nothing else in the bundle reads them. The app never imports reanimated, and the two libraries
+ * that do (the drawer and the keyboard controller) use shared values, animated styles and
+ * springs only, so these parts stay out.
  */
-const reanimatedLayoutIndex = path.join(
-  'react-native-reanimated',
-  'src',
-  'layoutReanimation',
-  'index.ts',
-);
-const unusedReanimatedParts = new Set(['./defaultAnimations', './defaultTransitions']);
+const unusedReanimatedParts = [
+  {
+    origin: path.join('react-native-reanimated', 'src', 'layoutReanimation', 'index.ts'),
+    modules: new Set(['./defaultAnimations', './defaultTransitions']),
+  },
+  {
+    origin: path.join('react-native-reanimated', 'src', 'index.ts'),
+    modules: new Set(['./screenTransition']),
+  },
+];
+
+const isUnusedReanimatedPart = (origin, moduleName) =>
+  unusedReanimatedParts.some(
+    (part) => part.modules.has(moduleName) && origin.endsWith(`${path.sep}${part.origin}`),
+  );
 
 const isAppModule = (origin) => !origin.split(path.sep).includes('node_modules');
 
@@ -71,12 +79,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         nativeAppEntries[moduleName]);
     if (entry) return { type: 'sourceFile', filePath: path.join(__dirname, entry) };
   }
-  if (
-    unusedReanimatedParts.has(moduleName) &&
-    context.originModulePath.endsWith(reanimatedLayoutIndex)
-  ) {
-    return { type: 'empty' };
-  }
+  if (isUnusedReanimatedPart(context.originModulePath, moduleName)) return { type: 'empty' };
   const family = iconFamilyOf(moduleName);
   if (family && fromToolkit(context.originModulePath) && !toolkitIconFamilies.has(family)) {
     return { type: 'empty' };

@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useStore } from '../session/Store';
 import { useSignedInStartup } from '../startup/useSignedInStartup';
-import { SignedInDrawer } from './SignedInDrawer';
+import { SignedInDrawer } from './signedInDrawerEntry';
 import { SignedOutStack } from './SignedOutStack';
 
 export function AppNavigator() {

@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { arm, drawerItem, median, newContext, openDrawer, sinceClick } from './lib/browser';
+import type { BenchAccount } from './lib/server';
+
+const RUNS = 3;
+const PLATE = 'AA\\d{3}BB';
+
+type Run = (page: Page) => Promise<number>;
+
+/** Signs in through the form; with `target`, times the "Ingresar" tap to the target's frame. */
+async function signInTimed(
+  page: Page,
+  account: BenchAccount,
+  target?: string,
+): Promise<number | null> {
+  await page.getByPlaceholder('E-mail', { exact: true }).fill(account.email);
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill(account.password);
+  if (target) await arm(page, { text: target });
+  // The start-up load of the messages: the lists below are timed once it has been drawn from.
+  const messages = page.waitForResponse((r) => new URL(r.url()).pathname === '/client_messages', {
+    timeout: 60_000,
+  });
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  const elapsed = target ? await sinceClick(page) : null;
+  await page.getByRole('heading', { name: 'Polizas', exact: true }).waitFor();
+  await (await messages).finished();
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))),
+  );
+  return elapsed;
+}
+
+async function inFreshPage(
+  browser: Browser,
+  appUrl: string,
+  run: (page: Page) => Promise<number>,
+): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(60_000);
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Ingresar', exact: true }).waitFor();
+    return await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function repeat(browser: Browser, appUrl: string, run: Run): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await inFreshPage(browser, appUrl, run));
+  return median(runs);
+}
+
+/** From the drawer's "Mensajes" tap to the frame with the first thread row. */
+const messagesRun =
+  (account: BenchAccount): Run =>
+  async (page) => {
+    await signInTimed(page, account);
+    await openDrawer(page);
+    await arm(page, { selector: '[data-testid^="thread-row-"]' });
+    await drawerItem(page, 'Mensajes').click();
+    return sinceClick(page);
+  };
+
+/** From the tap on the thread's row to the frame with its first bubble. */
+const chatRun =
+  (account: BenchAccount, threadId: number): Run =>
+  async (page) => {
+    await signInTimed(page, account);
+    await openDrawer(page);
+    await drawerItem(page, 'Mensajes').click();
+    const row = page.getByTestId(`thread-row-${threadId}`).filter({ visible: true }).first();
+    await row.waitFor();
+    await arm(page, { selector: '[data-testid^="chat-bubble-"]' });
+    await row.click();
+    return sinceClick(page);
+  };
+
+/** From the "Ingresar" tap to the frame with the first policy (the section shown at sign-in). */
+const policiesRun =
+  (account: BenchAccount): Run =>
+  async (page) => {
+    const elapsed = await signInTimed(page, account, PLATE);
+    if (elapsed === null) throw new Error('sign-in not timed');
+    return elapsed;
+  };
+
+/** From the drawer's "Siniestros" tap to the frame with the first incident. */
+const incidentsRun =
+  (account: BenchAccount): Run =>
+  async (page) => {
+    await signInTimed(page, account);
+    await openDrawer(page);
+    // The policies on screen show the same plates: only the incidents section's text counts.
+    await arm(page, { text: 'Estado del siniestro \\d+\\.' });
+    await drawerItem(page, 'Siniestros').click();
+    return sinceClick(page);
+  };
+
+export type ListAccounts = {
+  threads10: BenchAccount;
+  threads1000: BenchAccount;
+  threads10000: BenchAccount;
+  chats: BenchAccount & { chat20: number; chat2000: number };
+  items1000: BenchAccount;
+};
+
+export type ListTimes = {
+  threads10Ms: number;
+  threads1000Ms: number;
+  threads10000Ms: number;
+  threadsRatio: number;
+  chat20Ms: number;
+  chat2000Ms: number;
+  chatRatio: number;
+  policies1000Ms: number;
+  incidents1000Ms: number;
+};
+
+export async function measureLists(
+  browser: Browser,
+  appUrl: string,
+  accounts: ListAccounts,
+): Promise<ListTimes> {
+  const threads10Ms = await repeat(browser, appUrl, messagesRun(accounts.threads10));
+  const threads1000Ms = await repeat(browser, appUrl, messagesRun(accounts.threads1000));
+  const threads10000Ms = await repeat(browser, appUrl, messagesRun(accounts.threads10000));
+  const chat20Ms = await repeat(browser, appUrl, chatRun(accounts.chats, accounts.chats.chat20));
+  const chat2000Ms = await repeat(
+    browser,
+    appUrl,
+    chatRun(accounts.chats, accounts.chats.chat2000),
+  );
+  const policies1000Ms = await repeat(browser, appUrl, policiesRun(accounts.items1000));
+  const incidents1000Ms = await repeat(browser, appUrl, incidentsRun(accounts.items1000));
+  return {
+    threads10Ms,
+    threads1000Ms,
+    threads10000Ms,
+    threadsRatio: threads10000Ms / threads10Ms,
+    chat20Ms,
+    chat2000Ms,
+    chatRatio: chat2000Ms / chat20Ms,
+    policies1000Ms,
+    incidents1000Ms,
+  };
+}
