@@ -93,6 +93,7 @@ test('the server down at launch: sign-in fails with its notice and keeps what wa
   page,
   pageLog,
 }) => {
+  test.setTimeout(60_000);
   await open(page);
   await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
   await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
@@ -107,8 +108,12 @@ test('the server down at launch: sign-in fails with its notice and keeps what wa
   await expect(page.getByText(/^Poliza: \d+$/).first()).toBeVisible();
   // The realtime connection, refused until now, comes up and joins the client's room.
   await expect.poll(() => joins(pageLog), { timeout: 15_000 }).toBeGreaterThanOrEqual(1);
-  await running.office.reply(running.demo!.threadIds[0], 'Bienvenido de nuevo.');
-  await expect.poll(() => pageLog.console, { timeout: 10_000 }).toContain('log: SOCKET - message');
+  // The connection comes up at its next retry (its back-off reaches a few seconds); a reply sent
+  // before it has joined reaches no one, so the office answers until one arrives.
+  await expect(async () => {
+    expect((await running.office.reply(running.demo!.threadIds[0], 'Bienvenido.')).ok).toBe(true);
+    await expect.poll(() => pageLog.console, { timeout: 2_000 }).toContain('log: SOCKET - message');
+  }).toPass({ timeout: 20_000 });
   expect(pageLog.errors).toEqual([]);
 });
 
@@ -162,9 +167,10 @@ test('the server down during a session and restarted: failures keep typed text, 
   const before = pageLog.console.filter((l) => l === 'log: SOCKET - message').length;
   expect((await running.office.reply(running.demo!.threadIds[0], 'Ya volvimos.')).ok).toBe(true);
   await running.requests.waitFor({ method: 'GET', path: '/client_messages' });
-  expect(pageLog.console.filter((l) => l === 'log: SOCKET - message').length).toBeGreaterThan(
-    before,
-  );
+  // Console lines reach the test on their own channel, possibly after the request itself.
+  await expect
+    .poll(() => pageLog.console.filter((l) => l === 'log: SOCKET - message').length)
+    .toBeGreaterThan(before);
   expect(pageLog.errors).toEqual([]);
 });
 
