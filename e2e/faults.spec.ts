@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { makePdf } from '../server/src/media';
+import { makePdf, makePng } from '../server/src/media';
 import { policiesHeader, signIn } from './support/auth';
 import { e2eEnv, expect, startE2EServer, test } from './support';
 import type { PageLog, RunningServer } from './support';
@@ -277,6 +277,85 @@ test('a connection dropped during an upload: the notice, the typed reply kept, a
   expect(posted.body).toMatchObject({
     message: 'Va el comprobante.',
     attach_url: expect.stringMatching(/\.pdf$/),
+  });
+  expect(pageLog.errors).toEqual([]);
+});
+
+test('the incident wizard: a dropped photo upload and a report the server fails keep everything typed', async ({
+  page,
+  pageLog,
+}) => {
+  test.setTimeout(60_000);
+  const running = await startBroker();
+  await open(page);
+  await signIn(page);
+  await openSection(page, 'Siniestros');
+  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
+  const plate = page.getByPlaceholder('Patente del Vehiculo');
+  await plate.fill('AE456FG');
+
+  const image = {
+    name: 'documento.png',
+    mimeType: 'image/png',
+    buffer: makePng(64, 48, [0x63, 0x69, 0xc9], [0xff, 0xbb, 0x99]),
+  };
+  const pick = async (tile: string) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await (await chooser).setFiles(image);
+  };
+  const drop = (route: Route) =>
+    route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionreset');
+  await page.route('**/files/upload', drop);
+  await pick('Frente Licencia');
+  await expect(page.getByText('La imagen seleccionada no es compatible')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Frente Licencia', exact: true })).toBeVisible();
+  await expect(plate).toHaveValue('AE456FG');
+  await page.unroute('**/files/upload', drop);
+
+  for (const tile of [
+    'Frente Licencia',
+    'Dorso Licencia',
+    'Frente Cedula Verde',
+    'Dorso Cedula Verde',
+  ]) {
+    await pick(tile);
+    await expect(page.getByRole('img', { name: tile })).toBeVisible();
+  }
+  await page.getByText('Siguente', { exact: true }).click();
+  await page.getByPlaceholder('Fecha').click();
+  await page.getByLabel('Fecha y hora del siniestro').fill('2026-12-20T14:30');
+  await page.getByText('Confirmar', { exact: true }).click();
+  await page.getByPlaceholder('Lugar').fill('Av. Corrientes 1234, CABA');
+  await page.getByPlaceholder('Descripcion').fill('Me chocaron de atrás');
+  await page.getByText('Siguente', { exact: true }).click();
+  const damage = page.getByPlaceholder('Completá un pequeño detalle de los daños');
+  await damage.fill('Paragolpes hundido');
+
+  const fail = (route: Route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":"internal error"}',
+        })
+      : route.continue();
+  await page.route('**/incidents', fail);
+  await page.getByText('Enviar', { exact: true }).click();
+  await expect(
+    page.getByText('No fue posible enviar el reporte de siniestro, intenta nuevamente'),
+  ).toBeVisible();
+  await expect(damage).toHaveValue('Paragolpes hundido');
+  await page.unroute('**/incidents', fail);
+
+  await page.getByText('Enviar', { exact: true }).click();
+  await expect(page.getByText('¡El siniestro fue reportado!')).toBeVisible();
+  const posted = await running.requests.waitFor({ method: 'POST', path: '/incidents' });
+  expect(posted.body).toMatchObject({
+    license_plate: 'AE456FG',
+    location: 'Av. Corrientes 1234, CABA',
+    description: 'Me chocaron de atrás',
+    damage: 'Paragolpes hundido',
   });
   expect(pageLog.errors).toEqual([]);
 });
