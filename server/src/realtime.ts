@@ -15,7 +15,9 @@ export function roomOf(clientId: number): string {
 
 /**
  * `join(room, token)`: a connection joins a room only when the token is valid and the room is
- * its own client's; anything else is ignored. An optional last callback gets { ok }.
+ * its own client's; anything else is ignored. An optional last callback gets { ok }. A phone
+ * keeps one connection across sign-outs, so a connection belongs to one client room at a time:
+ * joining a client's room leaves the room of whoever was signed in before on that device.
  */
 export function createRealtime(
   server: HttpServer,
@@ -29,7 +31,12 @@ export function createRealtime(
       const [room, token] = args;
       const session = sessionFromToken(token);
       const ok = session !== null && typeof room === 'string' && room === roomOf(session.clientId);
-      if (ok) void socket.join(room);
+      if (ok) {
+        for (const joined of socket.rooms) {
+          if (joined !== room && joined.startsWith('client-')) void socket.leave(joined);
+        }
+        void socket.join(room);
+      }
       ack?.({ ok });
     });
   });

@@ -135,6 +135,20 @@ describe('a joined client hears `message`', () => {
     expect(demo.heard).toHaveLength(1);
   });
 
+  test("a device that signs in as another client stops hearing the previous client's room", async () => {
+    const device = await connect();
+    expect(await device.join(room(ids().clientId), tokens.demo)).toEqual({ ok: true });
+    expect(await device.join(room(ids().otherClientId), tokens.other)).toEqual({ ok: true });
+    await server.office.reply(ids().threadIds[1], 'para el cliente anterior');
+    const witness = await connect();
+    expect(await witness.join(room(ids().clientId), tokens.demo)).toEqual({ ok: true });
+    const heard = witness.next();
+    await server.office.reply(ids().threadIds[1], 'otra');
+    await heard;
+    await device.join('flush');
+    expect(device.heard).toEqual([]);
+  });
+
   test('the app may join without an acknowledgement callback', async () => {
     const demo = await connect();
     demo.socket.emit('join', room(ids().clientId), tokens.demo);
