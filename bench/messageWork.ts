@@ -101,3 +101,15 @@ export async function measureMessageWork(): Promise<WorkFigure[]> {
     return { name, ms, growth: ms[SIZES[1]] / ms[SIZES[0]] };
   });
 }
+
+// Run on its own (`tsx bench/messageWork.ts`), it prints its figures as JSON: bench/run.ts runs
+// it so, in a fresh process whose heap holds nothing but these lists.
+if (require.main === module) {
+  measureMessageWork().then(
+    (figures) => process.stdout.write(`${JSON.stringify(figures)}\n`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

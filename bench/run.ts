@@ -5,6 +5,7 @@
  *
  * Prints one table and writes bench/results.json. Exits with 1 when a budget is not met.
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,7 +25,7 @@ import { serveStatic } from './lib/staticServer';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
-import { measureMessageWork, SIZES } from './messageWork';
+import { SIZES, type WorkFigure } from './messageWork';
 import { measureRenderCounts } from './renders/run';
 
 const BUDGET = {
@@ -226,9 +227,14 @@ async function main() {
       await server.close();
     }
 
-    // 4. Message work (tinybench), in this process with nothing else running.
+    // 4. Message work (tinybench), in a process of its own with nothing else running.
     log('message work (tinybench)');
-    const workFigures = await measureMessageWork();
+    const workFigures = JSON.parse(
+      execFileSync('npx', ['tsx', path.join(__dirname, 'messageWork.ts')], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      }),
+    ) as WorkFigure[];
     results.messageWork = workFigures;
     for (const figure of workFigures) {
       const big = figure.ms[SIZES[1]];
