@@ -367,8 +367,8 @@ const STORAGE_FAULTS = {
   'the storage itself is refused': `Object.defineProperty(window, 'localStorage', { configurable: true, get() { throw new DOMException('denied', 'SecurityError'); } });`,
 } as const;
 
-const READ_WARNING = 'warning: Store - the stored session could not be read.';
-const WRITE_WARNING = 'warning: Store - the session could not be saved on this device.';
+const READ_WARNING = 'warning: Store - the stored sign-in could not be read.';
+const WRITE_WARNING = 'warning: Store - the sign-in could not be saved on this device.';
 
 for (const [fault, script] of Object.entries(STORAGE_FAULTS)) {
   test(`browser storage: ${fault}; the app opens signed out, signs in and out in memory, with a diagnostic only`, async ({

@@ -58,7 +58,7 @@ export async function registerForPushNotifications(
   if (granted) {
     const projectId = readProjectId();
     if (!projectId) {
-      console.log('Push - no push token: this build has no EAS project id.');
+      console.log('Push - not registered: this build has no EAS project id.');
       return;
     }
     let expoToken: string;

@@ -170,7 +170,7 @@ test('a failed token request ends the registration before the channel', async ()
 test('a build without a project id writes one line and stops', async () => {
   mockConfig.projectId = undefined;
   await register();
-  expect(logged).toEqual(['Push - no push token: this build has no EAS project id.']);
+  expect(logged).toEqual(['Push - not registered: this build has no EAS project id.']);
   expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   expect(recorder.received).toHaveLength(0);
   expect(channelCalls()).toHaveLength(0);

@@ -59,7 +59,7 @@ export function Store({ children }: { children: ReactNode }) {
     let cancelled = false;
     readStoredSession(STORE_KEY)
       .then((text) => parseSessionRecord(text), () => {
-        console.warn('Store - the stored session could not be read.');
+        console.warn('Store - the stored sign-in could not be read.');
         return null;
       })
       .then((stored) => {
@@ -108,7 +108,7 @@ export function Store({ children }: { children: ReactNode }) {
 
 function persist(record: SessionRecord) {
   writeStoredSession(STORE_KEY, serializeSessionRecord(record)).catch(() => {
-    console.warn('Store - the session could not be saved on this device.');
+    console.warn('Store - the sign-in could not be saved on this device.');
   });
 }
 

@@ -65,7 +65,7 @@ export function startSignedInSession({
       console.log('SOCKET - join to room: ' + room);
     });
   } else {
-    console.log('SOCKET - the session has no client id: no room to join.');
+    console.log('SOCKET - no client id in the sign-in: no room to join.');
   }
 
   // 4. Listener.
