@@ -8,3 +8,8 @@ export function shownText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
+
+/** A list key from a record's id: its decimal text, or the row's place when the id is unusable. */
+export function listKey(id: unknown, index: number): string {
+  return shownText(id) || `#${index}`;
+}

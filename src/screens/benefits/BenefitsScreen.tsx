@@ -7,6 +7,7 @@ import type { Benefit } from '../../api/types';
 import { useStore } from '../../app/session/Store';
 import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
 import { BenefitCard } from './BenefitCard';
+import { listKey } from '../../lib/shownText';
 
 type BenefitsStatus = {
   benefits: Benefit[];
@@ -16,7 +17,7 @@ type BenefitsStatus = {
 
 const INITIAL_STATUS: BenefitsStatus = { benefits: [], isLoading: true, isRefreshing: false };
 
-const keyOf = (benefit: Benefit) => String(benefit.id);
+const keyOf = (benefit: Benefit, index: number) => listKey(benefit.id, index);
 const renderBenefit = ({ item }: { item: Benefit }) => <BenefitCard benefit={item} />;
 
 export default function BenefitsScreen() {

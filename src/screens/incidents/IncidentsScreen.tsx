@@ -6,12 +6,13 @@ import type { Incident } from '../../api/types';
 import { useStore } from '../../app/session/Store';
 import { ListEmptyState } from '../../components/ListStates';
 import { IncidentCard } from './IncidentCard';
+import { listKey } from '../../lib/shownText';
 
 type State = { incidents: Incident[]; isRefreshing: boolean };
 
 const INITIAL: State = { incidents: [], isRefreshing: false };
 
-const keyOf = (incident: Incident) => String(incident.id);
+const keyOf = (incident: Incident, index: number) => listKey(incident.id, index);
 const renderIncident: ListRenderItem<Incident> = ({ item }) => <IncidentCard incident={item} />;
 
 /** The client's reported incidents; loaded once when created and again on pull-to-refresh. */

@@ -25,7 +25,7 @@ function ChatBubbleView({ message }: Props) {
   const align = fromOffice ? styles.alignLeft : styles.alignRight;
 
   return (
-    <View style={[styles.root, side]} testID={`chat-bubble-${message.id}`}>
+    <View style={[styles.root, side]} testID={`chat-bubble-${shownText(message.id)}`}>
       <Card
         containerStyle={[
           styles.card,

@@ -30,13 +30,14 @@ import {
   uploadStarted,
   uploadSucceeded,
 } from './chatState';
+import { listKey } from '../../lib/shownText';
 
 type Props = NativeStackScreenProps<MessagesParamList, 'ChatScreen'>;
 
 export const UPLOAD_FAILED_NOTICE = 'El archivo seleccionado no es compatible';
 
 const renderBubble: ListRenderItem<ClientMessage> = ({ item }) => <ChatBubble message={item} />;
-const bubbleKey = (item: ClientMessage) => String(item.id);
+const bubbleKey = (item: ClientMessage, index: number) => listKey(item.id, index);
 
 async function markThreadRead(token: string, threadId: number) {
   const reply = await api.markThreadRead(token, threadId);

@@ -27,7 +27,7 @@ function MessageThreadRowView({ message, onPress }: Props) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={isUnread ? `${subject}, ${unreadCount} sin leer` : subject}
-      testID={`thread-row-${message.id}`}
+      testID={`thread-row-${shownText(message.id)}`}
     >
       <Card containerStyle={styles.card}>
         <View style={styles.line}>

@@ -26,6 +26,7 @@ import {
   subjectTyped,
 } from './messagesScreenState';
 import { NewThreadOverlay } from './NewThreadOverlay';
+import { listKey } from '../../lib/shownText';
 
 type Props = NativeStackScreenProps<MessagesParamList, 'MessagesScreen'>;
 
@@ -37,7 +38,7 @@ const ThreadItem = memo(function ThreadItem({ message, onOpen }: ThreadItemProps
   return <MessageThreadRow message={message} onPress={onPress} />;
 });
 
-const threadKey = (item: ClientMessage) => String(item.id);
+const threadKey = (item: ClientMessage, index: number) => listKey(item.id, index);
 
 /** The client's threads with the office, and the overlay that starts a new one. */
 export default function MessagesScreen({ navigation }: Props) {

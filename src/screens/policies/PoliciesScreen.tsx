@@ -9,6 +9,7 @@ import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
 import { PolicyCard } from './PolicyCard';
 import { PolicyDocumentsOverlay } from './PolicyDocumentsOverlay';
 import { policyDocuments } from './policyLines';
+import { listKey } from '../../lib/shownText';
 
 type PoliciesStatus = {
   isLoading: boolean;
@@ -27,7 +28,7 @@ const INITIAL_STATUS: PoliciesStatus = {
   policieDocument: {},
 };
 
-const keyOf = (policy: Policy) => String(policy.insurance_policy_id);
+const keyOf = (policy: Policy, index: number) => listKey(policy.insurance_policy_id, index);
 
 export default function PoliciesScreen() {
   const { theme } = useTheme();

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import type { PolicyDocument } from '../../api/types';
 import { PolicyDocumentCard } from './PolicyDocumentCard';
+import { listKey } from '../../lib/shownText';
 
 export type PolicyDocumentsOverlayProps = {
   isVisible: boolean;
@@ -11,7 +12,7 @@ export type PolicyDocumentsOverlayProps = {
   onClose: () => void;
 };
 
-const keyOf = (document: PolicyDocument) => String(document.type);
+const keyOf = (document: PolicyDocument, index: number) => listKey(document.type, index);
 const renderDocument = ({ item }: { item: PolicyDocument }) => <PolicyDocumentCard document={item} />;
 
 /** A centred panel listing one policy's documents; at most 70% of the screen high, its list scrolls. */
