@@ -46,12 +46,18 @@ const isAppModule = (origin) => !origin.split(path.sep).includes('node_modules')
 
 /**
  * @rneui's Icon requires every vector-icon family, so that `<Icon type="...">` can draw any of
- * them, and with them every family's glyph map. The app draws its icons from single
- * @expo/vector-icons families and never through the toolkit's Icon with another type, so the
- * toolkit keeps only the families it may fall back on by default (material, font-awesome) and
- * ionicons, which the app bundles anyway; the others resolve to nothing.
+ * them, and with them every family's glyph map and font. The app draws its icons from its own
+ * subsets of three families (src/components/AppIcons) and never through the toolkit's Icon (the
+ * toolkit's `leftIcon`/`rightIcon`/`icon` props always get elements), so the toolkit's families
+ * resolve to nothing, except the ones it may fall back on by default (material, font-awesome)
+ * and ionicons, which resolve to the app's subsets of them.
  */
-const toolkitIconFamilies = new Set(['materialicons', 'material-icons', 'fontawesome', 'ionicons']);
+const toolkitIconFamilies = {
+  materialicons: 'src/components/AppIcons/MaterialIcons.tsx',
+  'material-icons': 'src/components/AppIcons/MaterialIcons.tsx',
+  fontawesome: 'src/components/AppIcons/FontAwesome.tsx',
+  ionicons: 'src/components/AppIcons/Ionicons.tsx',
+};
 
 function iconFamilyOf(moduleName) {
   const match =
@@ -81,10 +87,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (isUnusedReanimatedPart(context.originModulePath, moduleName)) return { type: 'empty' };
   const family = iconFamilyOf(moduleName);
-  if (family && fromToolkit(context.originModulePath) && !toolkitIconFamilies.has(family)) {
-    return { type: 'empty' };
+  if (family && fromToolkit(context.originModulePath)) {
+    return Object.hasOwn(toolkitIconFamilies, family)
+      ? { type: 'sourceFile', filePath: path.join(__dirname, toolkitIconFamilies[family]) }
+      : { type: 'empty' };
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+/**
+ * On the web, a module runs when its exports are first read rather than when the bundle starts:
+ * the sign-in page then runs only the modules it draws with (the toolkit's other components, the
+ * navigation's unused parts and the like wait until they are needed).
+ */
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = upstreamTransformOptions
+    ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf)
+    : {};
+  if (options.platform !== 'web') return upstream;
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
 };
 
 module.exports = config;

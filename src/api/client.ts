@@ -1,5 +1,6 @@
-import { create, isAxiosError, type AxiosInstance, type RawAxiosRequestHeaders } from 'axios';
+import type { AxiosInstance, RawAxiosRequestHeaders } from 'axios';
 
+import { loadHttpLibrary, type HttpLibrary } from './httpLibrary';
 import { APIKEY, URL } from './settings';
 import type { ApiFailure, ApiResult } from './types';
 
@@ -27,18 +28,30 @@ export function createApiClient({
   apiKey,
   timeout = REQUEST_TIMEOUT_MS,
 }: ApiClientOptions): ApiClient {
-  const http: AxiosInstance = create({ baseURL, timeout });
-  http.interceptors.request.use((config) => {
-    config.headers.set('x-access-apikey', apiKey);
-    return config;
-  });
+  let http: AxiosInstance | null = null;
+  const httpOf = ({ create }: HttpLibrary): AxiosInstance => {
+    if (!http) {
+      http = create({ baseURL, timeout });
+      http.interceptors.request.use((config) => {
+        config.headers.set('x-access-apikey', apiKey);
+        return config;
+      });
+    }
+    return http;
+  };
 
   return {
     async request({ method, path, token, headers, params, body }) {
       const allHeaders: RawAxiosRequestHeaders = { ...headers };
       if (token !== undefined) allHeaders['x-access-token'] = token;
+      let axios: HttpLibrary;
       try {
-        const reply = await http.request({
+        axios = await loadHttpLibrary();
+      } catch {
+        return { ok: false, status: 0 };
+      }
+      try {
+        const reply = await httpOf(axios).request({
           method,
           url: path,
           headers: allHeaders,
@@ -47,7 +60,7 @@ export function createApiClient({
         });
         return { ok: true, data: reply.data as unknown };
       } catch (error) {
-        return toFailure(error);
+        return toFailure(axios, error);
       }
     },
   };
@@ -57,7 +70,7 @@ export function createApiClient({
  * Keeps only the reply's status and body. Axios errors also carry the request's config and
  * headers (the session token, the application key, credentials), so they never leave here.
  */
-function toFailure(error: unknown): ApiFailure {
+function toFailure({ isAxiosError }: HttpLibrary, error: unknown): ApiFailure {
   if (isAxiosError(error) && error.response) {
     return { ok: false, status: error.response.status, body: error.response.data as unknown };
   }

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { ThemePalette } from '../app/theme';
+import FontAwesome from './AppIcons/FontAwesome';
 
 type Props = { onPress: () => void; accessibilityLabel: string };
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, DrawerItem } from '@react-navigation/drawer';
 import { Badge, useTheme } from '@rneui/themed';
@@ -7,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QUOTEURL } from '../../api/settings';
+import Ionicons from '../../components/AppIcons/Ionicons';
 import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
 import { openExternalUrl } from '../../lib/links';
 import { useGlobalState } from '../messages/GlobalState';

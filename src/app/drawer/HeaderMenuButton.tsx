@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Badge } from '@rneui/themed';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import Ionicons from '../../components/AppIcons/Ionicons';
 import { useGlobalState } from '../messages/GlobalState';
 import type { DrawerNavigation } from '../navigation/types';
 import { ThemePalette } from '../theme';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, useTheme } from '@rneui/themed';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { SignedOutParamList } from '../../app/navigation/types';
 import { useStore } from '../../app/session/Store';
+import Ionicons from '../../components/AppIcons/Ionicons';
 import { AccountField } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { PhotoField } from './incidentForm';
 
 export type PhotoSlotSpec = {

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Button, Card, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClientMessage } from '../../api/types';
+import Ionicons from '../../components/AppIcons/Ionicons';
 import { formatSameDay } from '../../lib/dates';
 import { shownText } from '../../lib/shownText';
 import { openExternalUrl } from '../../lib/links';

@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Button, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import FontAwesome from '../../components/AppIcons/FontAwesome';
+import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { Picker } from './attachButtonTypes';
 import { ImageAttachButton } from './ImageAttachButton';
 import { pickDocument } from './pickDocument';

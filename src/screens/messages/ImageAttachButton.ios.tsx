@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { AttachButtonProps } from './attachButtonTypes';
 import { pickImage } from './pickImage';
 

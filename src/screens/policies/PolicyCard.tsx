@@ -1,9 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Card, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Policy } from '../../api/types';
+import FontAwesome from '../../components/AppIcons/FontAwesome';
 import { insurerLogo } from './insurerLogos';
 import { policyDocuments, policyLines } from './policyLines';
 

@@ -1,0 +1,11 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import glyphMap from './Ionicons.glyphs.json';
+
+/**
+ * The app's Ionicons glyphs, drawn from a font with only these glyphs (scripts/build-icon-subsets.mjs),
+ * at the code points of @expo/vector-icons' Ionicons. Same props as that family's component.
+ */
+const Ionicons = createIconSet(glyphMap, 'app-ionicons', require('./Ionicons.otf'));
+
+export default Ionicons;

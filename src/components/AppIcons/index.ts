@@ -1,0 +1,3 @@
+export { default as FontAwesome } from './FontAwesome';
+export { default as Ionicons } from './Ionicons';
+export { default as MaterialIcons } from './MaterialIcons';
