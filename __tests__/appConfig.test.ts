@@ -36,10 +36,18 @@ test('development builds may reach a development server over plain http', () => 
 
 test('the release manifest asks only for what the app uses', () => {
   const permissions = manifest['uses-permission'] ?? [];
-  const requested = permissions.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
-  const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  const requested = permissions
+    .filter((p) => p.$['tools:node'] !== 'remove')
+    .map((p) => p.$['android:name']);
+  const removed = permissions
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name']);
   expect(requested.sort()).toEqual(
-    ['android.permission.INTERNET', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.VIBRATE'].sort(),
+    [
+      'android.permission.INTERNET',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ].sort(),
   );
   expect(removed).toEqual(
     expect.arrayContaining([

@@ -7,10 +7,20 @@ import { expect, openApp, setupBrokerServer, test } from './support';
 
 const broker = setupBrokerServer();
 
-const SECTIONS = ['Polizas', 'Asistencia', 'Siniestros', 'Mensajes', 'Beneficios', 'Contacto'] as const;
+const SECTIONS = [
+  'Polizas',
+  'Asistencia',
+  'Siniestros',
+  'Mensajes',
+  'Beneficios',
+  'Contacto',
+] as const;
 
 function claimsOf(token: string): Record<string, unknown> {
-  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<string, unknown>;
+  return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
 }
 
 function item(page: Page, label: string) {
@@ -36,11 +46,20 @@ test('open the drawer with "Menú", see who is signed in and the seven items', a
   }
 });
 
-test('move between sections from the drawer, then sign out; a reload stays signed out', async ({ page }) => {
+test('move between sections from the drawer, then sign out; a reload stays signed out', async ({
+  page,
+}) => {
   await openApp(page);
   await signIn(page);
 
-  for (const label of ['Asistencia', 'Siniestros', 'Mensajes', 'Beneficios', 'Contacto', 'Polizas']) {
+  for (const label of [
+    'Asistencia',
+    'Siniestros',
+    'Mensajes',
+    'Beneficios',
+    'Contacto',
+    'Polizas',
+  ]) {
     await openDrawer(page);
     await item(page, label).click();
     await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
@@ -54,7 +73,9 @@ test('move between sections from the drawer, then sign out; a reload stays signe
   await page.reload();
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
   await expect(policiesHeader(page)).toHaveCount(0);
-  expect(await page.evaluate(() => JSON.parse(window.localStorage.getItem('@store') ?? 'null'))).toMatchObject({
+  expect(
+    await page.evaluate(() => JSON.parse(window.localStorage.getItem('@store') ?? 'null')),
+  ).toMatchObject({
     isSignIn: false,
     token: '',
   });

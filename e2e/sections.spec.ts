@@ -16,7 +16,11 @@ async function openSignedIn(page: Page) {
 async function openSection(page: Page, label: string) {
   // Sections already visited keep their (hidden) headers: use the visible menu button.
   await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: label, exact: true }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: label, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
 }
 
 function ddmmyyyy(date: string) {
@@ -31,15 +35,26 @@ test('the two demo policies and their documents overlay', async ({ page, pageLog
   await expect(page.getByText('Poliza: 2007788')).toBeVisible();
   await expect(page.getByText(/^Patente: /)).toHaveCount(1);
   const policies = broker.server.db
-    .prepare('SELECT policy_effective_date AS s, policy_expiration_date AS e FROM policies WHERE id = ?')
+    .prepare(
+      'SELECT policy_effective_date AS s, policy_expiration_date AS e FROM policies WHERE id = ?',
+    )
     .get(1002345) as { s: string; e: string };
-  await expect(page.getByText(`Vigencia: ${ddmmyyyy(policies.s)} | ${ddmmyyyy(policies.e)}`)).toBeVisible();
+  await expect(
+    page.getByText(`Vigencia: ${ddmmyyyy(policies.s)} | ${ddmmyyyy(policies.e)}`),
+  ).toBeVisible();
 
   const buttons = page.getByRole('button', { name: 'Ver documentos' });
   await expect(buttons).toHaveCount(2);
   await buttons.first().click();
   await expect(page.getByText('Documentos Disponibles')).toBeVisible();
-  for (const label of ['Poliza', 'Clausulas', 'Constancia de Pago', 'Certificado de Cobertura', 'Tarjeta de Mercosur', 'Cuponera de Pago']) {
+  for (const label of [
+    'Poliza',
+    'Clausulas',
+    'Constancia de Pago',
+    'Certificado de Cobertura',
+    'Tarjeta de Mercosur',
+    'Cuponera de Pago',
+  ]) {
     await expect(page.getByText(label, { exact: true })).toBeVisible();
   }
 
@@ -60,7 +75,10 @@ test('the two demo policies and their documents overlay', async ({ page, pageLog
   expect(pageLog.errors).toEqual([]);
 });
 
-test('the assistance lines, the benefits with their validity date and the producer card', async ({ page, pageLog }) => {
+test('the assistance lines, the benefits with their validity date and the producer card', async ({
+  page,
+  pageLog,
+}) => {
   await openSignedIn(page);
   await expect(page.getByText('Poliza: 1002345')).toBeVisible();
 
@@ -76,7 +94,9 @@ test('the assistance lines, the benefits with their validity date and the produc
   expect(benefits.length).toBeGreaterThan(0);
   for (const benefit of benefits) {
     await expect(page.getByText(benefit.type, { exact: true })).toBeVisible();
-    await expect(page.getByText(`Válido hasta el ${ddmmyyyy(benefit.expiration_date)}`)).toBeVisible();
+    await expect(
+      page.getByText(`Válido hasta el ${ddmmyyyy(benefit.expiration_date)}`),
+    ).toBeVisible();
   }
 
   await openSection(page, 'Contacto');
@@ -87,7 +107,9 @@ test('the assistance lines, the benefits with their validity date and the produc
   await expect(page.getByText('+54 11 5555-0000')).toBeVisible();
 
   // The chat address goes outside; answer it here so nothing leaves the machine.
-  await page.context().route('https://wa.me/**', (route) => route.fulfill({ status: 200, body: 'ok' }));
+  await page
+    .context()
+    .route('https://wa.me/**', (route) => route.fulfill({ status: 200, body: 'ok' }));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Abrir WhatsApp' }).click();
   const chat = await popup;

@@ -5,7 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { TokenClaims } from '../src/api/types';
 import AppProviders from '../src/app/AppProviders';
-import { serializeSessionRecord, STORE_KEY, type SessionRecord } from '../src/app/session/sessionRecord';
+import {
+  serializeSessionRecord,
+  STORE_KEY,
+  type SessionRecord,
+} from '../src/app/session/sessionRecord';
 import { fakeConnection, type FakeConnection } from './fakeConnection';
 import type { RunningServer } from './referenceServer';
 
@@ -50,7 +54,10 @@ export function shownTitle(): string | null {
   );
   if (sections.length !== 1) return null;
   const stackScreens = sections[0].findAll(
-    (node) => hostType(node) === 'RNSScreen' && node.props.screenId !== undefined && node.props.activityState === 2,
+    (node) =>
+      hostType(node) === 'RNSScreen' &&
+      node.props.screenId !== undefined &&
+      node.props.activityState === 2,
   );
   const top = stackScreens[stackScreens.length - 1];
   if (!top) return null;
@@ -66,7 +73,11 @@ export async function expectShown(title: string) {
  * Leaves exactly `count` of the demo client's office replies unread on the server, then sends
  * the realtime `message` event that makes the app reload its threads.
  */
-export async function setUnreadOnServer(server: RunningServer, connection: FakeConnection, count: number) {
+export async function setUnreadOnServer(
+  server: RunningServer,
+  connection: FakeConnection,
+  count: number,
+) {
   const clientId = server.demo!.clientId;
   server.db
     .prepare('UPDATE client_messages SET status_id = 2 WHERE client_id = ? AND route_id = 2')

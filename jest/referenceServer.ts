@@ -9,7 +9,8 @@ export type { RunningServer };
  */
 export async function startReferenceServer(options: StartOptions = {}): Promise<RunningServer> {
   const port = Number(process.env.TEST_API_PORT);
-  if (!port) throw new Error('TEST_API_PORT is not set: run through the jest ios/android projects.');
+  if (!port)
+    throw new Error('TEST_API_PORT is not set: run through the jest ios/android projects.');
   return startServer({
     port,
     host: '127.0.0.1',

@@ -19,7 +19,15 @@ export function signedIn(token: string, user: UserProfile = {}): SessionRecord {
 
 export type StoreHandle = { current: StoreValue | null };
 
-function SessionSeed({ session, handle, children }: { session: SessionRecord; handle: StoreHandle; children: ReactElement }) {
+function SessionSeed({
+  session,
+  handle,
+  children,
+}: {
+  session: SessionRecord;
+  handle: StoreHandle;
+  children: ReactElement;
+}) {
   const store = useStore();
   handle.current = store;
   const { setSession } = store;
@@ -46,7 +54,8 @@ export async function renderSignedIn(screen: ReactElement, session: SessionRecor
     </Store>,
   );
   await waitFor(() => {
-    if (!store.current?.isRestored || !store.current.session.isSignIn) throw new Error('store not ready');
+    if (!store.current?.isRestored || !store.current.session.isSignIn)
+      throw new Error('store not ready');
   });
   return { ...utils, store };
 }
@@ -90,11 +99,15 @@ export async function startHoldingServer(): Promise<HoldingServer> {
       }
     });
   });
-  await new Promise<void>((resolve) => server.listen(Number(process.env.TEST_API_PORT), '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    server.listen(Number(process.env.TEST_API_PORT), '127.0.0.1', resolve),
+  );
   return {
     held,
     received: (count) =>
-      total >= count ? Promise.resolve() : new Promise<void>((resolve) => waiters.push({ count, resolve })),
+      total >= count
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => waiters.push({ count, resolve })),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -25,9 +25,13 @@ let leaks = [];
 for (const method of ['log', 'info', 'warn', 'error', 'debug']) {
   const original = console[method];
   console[method] = (...args) => {
-    const text = args.map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 }))).join(' ');
-    for (const [kind, pattern] of SECRET_PATTERNS) if (pattern.test(text)) leaks.push(`${kind} in console.${method}`);
-    for (const secret of extraSecrets) if (secret && text.includes(secret)) leaks.push(`a registered secret in console.${method}`);
+    const text = args
+      .map((arg) => (typeof arg === 'string' ? arg : inspect(arg, { depth: 6 })))
+      .join(' ');
+    for (const [kind, pattern] of SECRET_PATTERNS)
+      if (pattern.test(text)) leaks.push(`${kind} in console.${method}`);
+    for (const secret of extraSecrets)
+      if (secret && text.includes(secret)) leaks.push(`a registered secret in console.${method}`);
     original.apply(console, args);
   };
 }

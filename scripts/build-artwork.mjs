@@ -28,7 +28,8 @@ function svgSize(svg, file) {
   const tag = svg.match(/<svg\b[^>]*>/);
   const width = tag && tag[0].match(/\bwidth="(\d+)"/);
   const height = tag && tag[0].match(/\bheight="(\d+)"/);
-  if (!width || !height) throw new Error(`${file}: the <svg> element needs integer width and height`);
+  if (!width || !height)
+    throw new Error(`${file}: the <svg> element needs integer width and height`);
   return { width: Number(width[1]), height: Number(height[1]) };
 }
 

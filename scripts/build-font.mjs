@@ -152,7 +152,9 @@ function importFromMdi() {
       paths.map((p) => `  <path d="${p}"/>\n`).join('') +
       `</svg>\n`;
     writeFileSync(join(glyphDir, `${glyph.name}.svg`), svg);
-    console.log(`scripts/glyphs/${glyph.name}.svg <- @mdi/svg ${glyph.mdi} (${paths.length} shapes)`);
+    console.log(
+      `scripts/glyphs/${glyph.name}.svg <- @mdi/svg ${glyph.mdi} (${paths.length} shapes)`,
+    );
   }
 }
 
@@ -162,7 +164,13 @@ function importFromMdi() {
 function readGlyphPaths(name) {
   const svg = readFileSync(join(glyphDir, `${name}.svg`), 'utf8');
   const viewBox = svg.match(/viewBox="([^"]+)"/);
-  if (!viewBox || viewBox[1].trim().split(/[\s,]+/).join(' ') !== `0 0 ${EM} ${EM}`) {
+  if (
+    !viewBox ||
+    viewBox[1]
+      .trim()
+      .split(/[\s,]+/)
+      .join(' ') !== `0 0 ${EM} ${EM}`
+  ) {
     throw new Error(`scripts/glyphs/${name}.svg must use viewBox="0 0 ${EM} ${EM}"`);
   }
   const paths = [...svg.matchAll(/<path\b[^>]*\sd="([^"]+)"/g)].map((m) => m[1]);
@@ -267,7 +275,10 @@ async function build() {
 
   mkdirSync(outDir, { recursive: true });
   writeFileSync(join(outDir, 'icomoon.ttf'), Buffer.from(ttf.buffer));
-  writeFileSync(join(outDir, 'selection.json'), `${JSON.stringify(selectionRecord(glyphs), null, 2)}\n`);
+  writeFileSync(
+    join(outDir, 'selection.json'),
+    `${JSON.stringify(selectionRecord(glyphs), null, 2)}\n`,
+  );
   for (const g of glyphs) {
     console.log(`U+${g.code.toString(16).toUpperCase()} ${g.name} (${g.paths.length} paths)`);
   }

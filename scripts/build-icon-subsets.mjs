@@ -15,7 +15,15 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { Font, Glyph, parse, Path } = require('opentype.js');
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const vendor = join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const vendor = join(
+  root,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const outDir = join(root, 'src', 'components', 'AppIcons');
 
 /** Family -> the names the app draws (sorted; the output follows this order). */

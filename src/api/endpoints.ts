@@ -116,7 +116,12 @@ export function createEndpoints(client: ApiClient) {
     /** 13. */
     async postDevice(token: string, expoToken: string): Promise<Done> {
       return done(
-        await client.request({ method: 'POST', path: '/devices', token, body: { expo_token: expoToken } }),
+        await client.request({
+          method: 'POST',
+          path: '/devices',
+          token,
+          body: { expo_token: expoToken },
+        }),
       );
     },
     /** 14. A multipart form with one part "file"; the stored file's address (`fileUrl`). */

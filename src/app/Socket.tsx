@@ -4,9 +4,17 @@ import { getRealtimeConnection, type RealtimeConnection } from '../api/realtime'
 
 export const SocketContext = createContext<RealtimeConnection | null>(null);
 
-export function Socket({ children, connection }: { children: ReactNode; connection?: RealtimeConnection }) {
+export function Socket({
+  children,
+  connection,
+}: {
+  children: ReactNode;
+  connection?: RealtimeConnection;
+}) {
   return (
-    <SocketContext.Provider value={connection ?? getRealtimeConnection()}>{children}</SocketContext.Provider>
+    <SocketContext.Provider value={connection ?? getRealtimeConnection()}>
+      {children}
+    </SocketContext.Provider>
   );
 }
 

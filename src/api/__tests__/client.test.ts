@@ -19,7 +19,10 @@ test('the app client uses a 10 second time-out', () => {
 
 test('login sends the credentials exactly as typed, an empty JSON body, the key and no token', async () => {
   recorder.reply({ body: { jwt: 'a.b.c' } });
-  expect(await endpoints().login('Cliente@Demo.com.AR', 'pa ss')).toEqual({ ok: true, data: 'a.b.c' });
+  expect(await endpoints().login('Cliente@Demo.com.AR', 'pa ss')).toEqual({
+    ok: true,
+    data: 'a.b.c',
+  });
   const [login] = recorder.received;
   expect(login).toMatchObject({ method: 'POST', path: '/login', body: {} });
   expect(login.headers['content-type']).toContain('application/json');
@@ -35,7 +38,14 @@ test('every endpoint carries the key; authenticated ones the token unchanged', a
   const token = 'header.payload.signature';
   const form = new FormData();
   await Promise.all([
-    e.signUp({ document: '1', firstname: 'a', lastname: 'b', email: 'c', password: 'd', role_id: 4 }),
+    e.signUp({
+      document: '1',
+      firstname: 'a',
+      lastname: 'b',
+      email: 'c',
+      password: 'd',
+      role_id: 4,
+    }),
     e.resetPassword({ email: 'c', password: 'd', confirmPath: '/passwordConfirm/' }),
     e.getUser(token, 7),
     e.getPolicies(token),
@@ -77,8 +87,16 @@ test('marking a thread read carries the id only in the query and only status_id 
 });
 
 test.each([
-  ['an error status', { status: 500, body: { error: 'boom' } }, { ok: false, status: 500, body: { error: 'boom' } }],
-  ['an HTML error page', { status: 502, body: '<html>bad gateway</html>' }, { ok: false, status: 502 }],
+  [
+    'an error status',
+    { status: 500, body: { error: 'boom' } },
+    { ok: false, status: 500, body: { error: 'boom' } },
+  ],
+  [
+    'an HTML error page',
+    { status: 502, body: '<html>bad gateway</html>' },
+    { ok: false, status: 502 },
+  ],
   ['data that is not a list', { body: { data: { id: 1 } } }, { ok: false, status: 0 }],
   ['a non-JSON success body', { body: '<html>ok</html>' }, { ok: false, status: 0 }],
 ])('%s is a failure', async (_case, answer, expected) => {

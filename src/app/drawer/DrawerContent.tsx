@@ -53,7 +53,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 
   return (
     <View style={styles.panel}>
-      <View style={[styles.header, { backgroundColor: theme.colors.secondary, paddingTop: insets.top + 16 }]}>
+      <View
+        style={[
+          styles.header,
+          { backgroundColor: theme.colors.secondary, paddingTop: insets.top + 16 },
+        ]}
+      >
         <HeaderLogo />
         <Text style={[styles.name, { color: theme.colors.headersText }]}>{name}</Text>
         <Text style={[styles.email, { color: theme.colors.headersText }]}>{email}</Text>
@@ -67,7 +72,9 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
             <DrawerEntry
               key={item.route}
               label={item.label}
-              accessibilityLabel={highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label}
+              accessibilityLabel={
+                highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label
+              }
               icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
               color={color}
               bold={highlighted}
@@ -107,7 +114,15 @@ type DrawerEntryProps = {
 };
 
 /** One row of the panel: a button announced by its label (with the unread count, if shown). */
-function DrawerEntry({ label, accessibilityLabel, icon, color, bold = false, badge = null, onPress }: DrawerEntryProps) {
+function DrawerEntry({
+  label,
+  accessibilityLabel,
+  icon,
+  color,
+  bold = false,
+  badge = null,
+  onPress,
+}: DrawerEntryProps) {
   return (
     <DrawerItem
       focused={false}

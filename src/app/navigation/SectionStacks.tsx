@@ -48,7 +48,9 @@ export function PoliciesStack({ navigation }: DrawerScreenProps<DrawerParamList,
 }
 
 const Assistance = createNativeStackNavigator<AssistanceParamList>();
-export function AssistanceStack({ navigation }: DrawerScreenProps<DrawerParamList, 'AssistanceStack'>) {
+export function AssistanceStack({
+  navigation,
+}: DrawerScreenProps<DrawerParamList, 'AssistanceStack'>) {
   return (
     <Assistance.Navigator screenOptions={sectionHeaderOptions}>
       <Assistance.Screen
@@ -61,7 +63,9 @@ export function AssistanceStack({ navigation }: DrawerScreenProps<DrawerParamLis
 }
 
 const Incidents = createNativeStackNavigator<IncidentsParamList>();
-export function IncidentsStack({ navigation }: DrawerScreenProps<DrawerParamList, 'IncidentsStack'>) {
+export function IncidentsStack({
+  navigation,
+}: DrawerScreenProps<DrawerParamList, 'IncidentsStack'>) {
   return (
     <Incidents.Navigator screenOptions={sectionHeaderOptions}>
       <Incidents.Screen

@@ -10,7 +10,11 @@ const Stack = createNativeStackNavigator<SignedOutParamList>();
 export function SignedOutStack() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SignInScreen" component={SignInScreen} options={{ title: 'Inicio de Sesion' }} />
+      <Stack.Screen
+        name="SignInScreen"
+        component={SignInScreen}
+        options={{ title: 'Inicio de Sesion' }}
+      />
       <Stack.Screen name="SignUpScreen" component={SignUpScreen} />
       <Stack.Screen name="PasswordForgotScreen" component={PasswordForgotScreen} />
     </Stack.Navigator>

@@ -12,7 +12,10 @@ export type SignedOutParamList = {
 export type PoliciesParamList = { PoliciesScreen: undefined };
 export type AssistanceParamList = { AssistanceScreen: undefined };
 export type IncidentsParamList = { IncidentsScreen: undefined; NewIncidentScreen: undefined };
-export type MessagesParamList = { MessagesScreen: undefined; ChatScreen: { message: ClientMessage } };
+export type MessagesParamList = {
+  MessagesScreen: undefined;
+  ChatScreen: { message: ClientMessage };
+};
 export type BenefitsParamList = { BenefitsScreen: undefined };
 export type ContactParamList = { ContactScreen: undefined };
 

@@ -9,7 +9,13 @@ import {
   type ReactNode,
 } from 'react';
 
-import { parseSessionRecord, serializeSessionRecord, SIGNED_OUT, STORE_KEY, type SessionRecord } from './sessionRecord';
+import {
+  parseSessionRecord,
+  serializeSessionRecord,
+  SIGNED_OUT,
+  STORE_KEY,
+  type SessionRecord,
+} from './sessionRecord';
 import { readStoredSession, writeStoredSession } from './sessionStorage';
 
 export type StoreValue = {
@@ -58,10 +64,13 @@ export function Store({ children }: { children: ReactNode }) {
   useEffect(() => {
     let cancelled = false;
     readStoredSession(STORE_KEY)
-      .then((text) => parseSessionRecord(text), () => {
-        console.warn('Store - the stored sign-in could not be read.');
-        return null;
-      })
+      .then(
+        (text) => parseSessionRecord(text),
+        () => {
+          console.warn('Store - the stored sign-in could not be read.');
+          return null;
+        },
+      )
       .then((stored) => {
         if (cancelled) return;
         restored.current = true;

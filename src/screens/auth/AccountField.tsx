@@ -16,7 +16,14 @@ type Props = Pick<
 };
 
 /** A text field of the signed-out forms; screen readers announce it by its placeholder. */
-export function AccountField({ placeholder, value, errorMessage, leftIcon, rightIcon, ...rest }: Props) {
+export function AccountField({
+  placeholder,
+  value,
+  errorMessage,
+  leftIcon,
+  rightIcon,
+  ...rest
+}: Props) {
   const { theme } = useTheme();
   return (
     <Input

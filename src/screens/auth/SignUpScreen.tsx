@@ -53,7 +53,11 @@ export default function SignUpScreen({ navigation }: Props) {
         />
       }
     >
-      <AccountField placeholder="Numero de Documento" keyboardType="numeric" {...field('documentNumber')} />
+      <AccountField
+        placeholder="Numero de Documento"
+        keyboardType="numeric"
+        {...field('documentNumber')}
+      />
       <AccountField placeholder="Nombres" autoComplete="given-name" {...field('firstname')} />
       <AccountField placeholder="Apellidos" autoComplete="family-name" {...field('lastname')} />
       <AccountField

@@ -81,7 +81,9 @@ function withValidation<K extends string>(
   return { ...state, isValid: errors === undefined, errors: errors ?? {} };
 }
 
-export function initialFormState<K extends string>(constraints: ConstraintSet<K>): AccountFormState<K> {
+export function initialFormState<K extends string>(
+  constraints: ConstraintSet<K>,
+): AccountFormState<K> {
   return withValidation({ values: {}, touched: {} }, constraints);
 }
 
@@ -99,7 +101,10 @@ export function changeFieldState<K extends string>(
 }
 
 /** The first message of a touched field, or undefined. */
-export function firstFieldError<K extends string>(state: AccountFormState<K>, key: K): string | undefined {
+export function firstFieldError<K extends string>(
+  state: AccountFormState<K>,
+  key: K,
+): string | undefined {
   return state.touched[key] ? state.errors[key]?.[0] : undefined;
 }
 

@@ -10,14 +10,18 @@ export type BenefitCardProps = { benefit: Benefit };
 /** A 250-unit picture card: the benefit's image, covered by a translucent band with its texts. */
 export const BenefitCard = memo(function BenefitCard({ benefit }: BenefitCardProps) {
   const image =
-    typeof benefit.image_url === 'string' && benefit.image_url !== '' ? { uri: benefit.image_url } : undefined;
+    typeof benefit.image_url === 'string' && benefit.image_url !== ''
+      ? { uri: benefit.image_url }
+      : undefined;
   return (
     <View style={styles.card}>
       {image && <Image source={image} style={styles.image} resizeMode="cover" accessible={false} />}
       <View style={styles.band}>
         <Text style={styles.title}>{shownText(benefit.type)}</Text>
         <Text style={styles.description}>{shownText(benefit.description)}</Text>
-        <Text style={styles.validity}>{`Válido hasta el ${formatDate(benefit.expiration_date)}`}</Text>
+        <Text
+          style={styles.validity}
+        >{`Válido hasta el ${formatDate(benefit.expiration_date)}`}</Text>
       </View>
     </View>
   );

@@ -50,7 +50,11 @@ function RoundButton({ label, icon, color, style, onPress }: RoundButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, style, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
+      style={({ pressed }) => [
+        styles.fab,
+        style,
+        { backgroundColor: color, opacity: pressed ? 0.8 : 1 },
+      ]}
     >
       <FontAwesome name={icon} size={26} color="white" />
     </Pressable>

@@ -12,7 +12,9 @@ export function ProducerCard({ producer }: ProducerCardProps) {
   const grey = { color: theme.colors.grey1 };
   return (
     <Card containerStyle={styles.card} wrapperStyle={styles.content}>
-      <Text style={[styles.name, { color: theme.colors.secondary }]}>{shownText(producer.name)}</Text>
+      <Text style={[styles.name, { color: theme.colors.secondary }]}>
+        {shownText(producer.name)}
+      </Text>
       <Text style={[styles.title, grey]}>E-mail</Text>
       <Text style={[styles.value, grey]}>{shownText(producer.email)}</Text>
       <Text style={[styles.title, grey]}>Telefono</Text>

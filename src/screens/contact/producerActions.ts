@@ -7,7 +7,9 @@ import { dial } from '../../lib/links';
 /** The producer of a profile, or null while there is none (also before the profile arrives). */
 export function producerOf(user: UserProfile | null | undefined): Producer | null {
   const producer = user?.producer;
-  return typeof producer === 'object' && producer !== null && !Array.isArray(producer) ? producer : null;
+  return typeof producer === 'object' && producer !== null && !Array.isArray(producer)
+    ? producer
+    : null;
 }
 
 function present(value: unknown): value is string {

@@ -59,7 +59,11 @@ export default function PoliciesScreen() {
   }, [loadPolicies]);
 
   const openDocuments = useCallback((policy: Policy) => {
-    setStatus((current) => ({ ...current, isPolicieDocumentsVisible: true, policieDocument: policy }));
+    setStatus((current) => ({
+      ...current,
+      isPolicieDocumentsVisible: true,
+      policieDocument: policy,
+    }));
   }, []);
 
   const closeDocuments = useCallback(() => {

@@ -21,14 +21,21 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
 
   return (
     <Card containerStyle={styles.card}>
-      <Image source={insurerLogo(policy.insurance_company_id)} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={insurerLogo(policy.insurance_company_id)}
+        style={styles.logo}
+        resizeMode="contain"
+      />
       <View style={styles.body}>
         <View style={styles.lines}>
           <Text style={[styles.line, { color: theme.colors.grey1 }]} numberOfLines={1}>
             {lines.number}
           </Text>
           {lines.plate !== null && (
-            <Text style={[styles.line, styles.plate, { color: theme.colors.grey1 }]} numberOfLines={1}>
+            <Text
+              style={[styles.line, styles.plate, { color: theme.colors.grey1 }]}
+              numberOfLines={1}
+            >
               {lines.plate}
             </Text>
           )}

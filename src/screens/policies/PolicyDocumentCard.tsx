@@ -9,7 +9,9 @@ import { documentLabel } from './documentLabels';
 export type PolicyDocumentCardProps = { document: PolicyDocument };
 
 /** One document of a policy; a tap anywhere opens its address outside the app. */
-export const PolicyDocumentCard = memo(function PolicyDocumentCard({ document }: PolicyDocumentCardProps) {
+export const PolicyDocumentCard = memo(function PolicyDocumentCard({
+  document,
+}: PolicyDocumentCardProps) {
   const { theme } = useTheme();
   const label = documentLabel(document.type);
   return (

@@ -13,10 +13,16 @@ export type PolicyDocumentsOverlayProps = {
 };
 
 const keyOf = (document: PolicyDocument, index: number) => listKey(document.type, index);
-const renderDocument = ({ item }: { item: PolicyDocument }) => <PolicyDocumentCard document={item} />;
+const renderDocument = ({ item }: { item: PolicyDocument }) => (
+  <PolicyDocumentCard document={item} />
+);
 
 /** A centred panel listing one policy's documents; at most 70% of the screen high, its list scrolls. */
-export function PolicyDocumentsOverlay({ isVisible, documents, onClose }: PolicyDocumentsOverlayProps) {
+export function PolicyDocumentsOverlay({
+  isVisible,
+  documents,
+  onClose,
+}: PolicyDocumentsOverlayProps) {
   const { theme } = useTheme();
   const { height } = useWindowDimensions();
   return (

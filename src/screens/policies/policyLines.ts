@@ -11,7 +11,10 @@ export type PolicyLines = {
 
 /** The data lines of a policy card. */
 export function policyLines(policy: Policy): PolicyLines {
-  const plate = typeof policy.license_plate === 'string' && policy.license_plate !== '' ? policy.license_plate : null;
+  const plate =
+    typeof policy.license_plate === 'string' && policy.license_plate !== ''
+      ? policy.license_plate
+      : null;
   return {
     number: `Poliza: ${shownText(policy.insurance_policy_id)}`,
     plate: plate === null ? null : `Patente: ${plate}`,

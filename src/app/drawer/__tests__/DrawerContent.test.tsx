@@ -50,7 +50,16 @@ test('the header block shows the name and e-mail of the session, with the seven 
   await launchSignedIn(session);
   expect(screen.getByText(String(session.tokenDecoded.u_complete_name), hidden)).toBeTruthy();
   expect(screen.getByText(String(session.tokenDecoded.u_email), hidden)).toBeTruthy();
-  for (const label of ['Polizas', 'Asistencia', 'Siniestros', 'Mensajes', 'Beneficios', 'Contacto', 'Cotizá', 'Salir']) {
+  for (const label of [
+    'Polizas',
+    'Asistencia',
+    'Siniestros',
+    'Mensajes',
+    'Beneficios',
+    'Contacto',
+    'Cotizá',
+    'Salir',
+  ]) {
     expect(item(label)).toBeTruthy();
   }
   expect(screen.queryByText(session.token, hidden)).toBeNull();
@@ -107,7 +116,9 @@ describe('unread highlight and badge', () => {
       expect(menu.props.accessibilityValue.text).toBe(`${count} mensajes sin leer`);
     } else {
       expect(flatStyle(text).fontWeight).not.toBe('bold');
-      expect(flatStyle(glyph).color).toBe(flatStyle(screen.getByText(GLYPHS.contract, hidden)).color);
+      expect(flatStyle(glyph).color).toBe(
+        flatStyle(screen.getByText(GLYPHS.contract, hidden)).color,
+      );
       expect(screen.queryByText('0', hidden)).toBeNull();
       expect(menu.props.accessibilityValue?.text).toBeUndefined();
     }
@@ -123,7 +134,10 @@ describe('unread highlight and badge', () => {
 
     await setUnreadOnServer(server, connection, 1);
     await findItem('Mensajes, 1 sin leer');
-    expect(flatStyle(screen.getByText(GLYPHS.chat, hidden))).toEqual({ ...before, color: ThemePalette.primary });
+    expect(flatStyle(screen.getByText(GLYPHS.chat, hidden))).toEqual({
+      ...before,
+      color: ThemePalette.primary,
+    });
     expect(flatStyle(screen.getByText(GLYPHS.sale, hidden))).toEqual(saleBefore);
 
     await setUnreadOnServer(server, connection, 0);
@@ -163,7 +177,9 @@ test('"Salir" writes the signed-out record, shows the sign-in screen, and a rela
 
   // Relaunch: the app reads the stored record again.
   render(<AppProviders connection={fakeConnection()} />);
-  await waitFor(() => expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith(STORE_KEY, expect.anything()));
+  await waitFor(() =>
+    expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith(STORE_KEY, expect.anything()),
+  );
   await act(async () => {});
   expect(screen.getByText('Ingresar')).toBeTruthy();
   expect(screen.queryAllByLabelText('Menú', hidden)).toHaveLength(0);

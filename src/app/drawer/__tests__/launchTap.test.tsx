@@ -35,8 +35,9 @@ test('the tap that launched the app opens its section once, not again in a later
   const session = demoSession(server);
   secureItems.set(STORE_KEY, serializeSessionRecord(session));
   // Loading the app now is the launch.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { expectShown, launch } = require('../../../../jest/drawerApp') as typeof import('../../../../jest/drawerApp');
+  const { expectShown, launch } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../../../jest/drawerApp') as typeof import('../../../../jest/drawerApp');
 
   const first = await launch();
   await expectShown('Beneficios');

@@ -13,7 +13,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('a tap that launched the app while signed out does not route when the user signs in', async () => {
-  notifications.getLastNotificationResponse.mockReturnValue(tapResponse({ type: 'benefits' }, 'launch-tap'));
+  notifications.getLastNotificationResponse.mockReturnValue(
+    tapResponse({ type: 'benefits' }, 'launch-tap'),
+  );
   render(<AppProviders connection={fakeConnection()} />);
   fireEvent.changeText(await screen.findByPlaceholderText('E-mail'), 'cliente@demo.com.ar');
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'demo1234');

@@ -66,7 +66,9 @@ test('every tap routes, a repeat of the previous type included, whichever sectio
 
 test('a notification received with the app open changes nothing', async () => {
   await launchSignedIn(demoSession(server));
-  await act(async () => notifications.__emitReceived(tapResponse({ type: 'messages' }).notification));
+  await act(async () =>
+    notifications.__emitReceived(tapResponse({ type: 'messages' }).notification),
+  );
   await expectShown('Polizas');
 });
 

@@ -4,7 +4,12 @@ import { ThemeProvider } from '@rneui/themed';
 
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import AppProviders from '../../AppProviders';
-import { SIGNED_OUT, STORE_KEY, serializeSessionRecord, type SessionRecord } from '../../session/sessionRecord';
+import {
+  SIGNED_OUT,
+  STORE_KEY,
+  serializeSessionRecord,
+  type SessionRecord,
+} from '../../session/sessionRecord';
 import { GlobalState } from '../../messages/GlobalState';
 import { ScreensState } from '../../ScreensState';
 import { Store, useStore, type StoreValue } from '../../session/Store';

@@ -2,7 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { SIGNED_OUT, STORE_KEY, serializeSessionRecord, type SessionRecord } from '../sessionRecord';
+import {
+  SIGNED_OUT,
+  STORE_KEY,
+  serializeSessionRecord,
+  type SessionRecord,
+} from '../sessionRecord';
 import { Store, useStore, type StoreValue } from '../Store';
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -56,7 +61,9 @@ test('the session is kept in secure storage readable after the first unlock', as
   expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith(
     STORE_KEY,
     expect.any(String),
-    expect.objectContaining({ keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY }),
+    expect.objectContaining({
+      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+    }),
   );
 });
 

@@ -30,7 +30,10 @@ describe('CustomIcon', () => {
 
   it('draws the same glyph at 100 points', async () => {
     render(<CustomIcon name="contract" size={100} color="#FFBB99" />);
-    expect((await drawnGlyph('\uE903')).style).toMatchObject({ fontFamily: 'icomoon', fontSize: 100 });
+    expect((await drawnGlyph('\uE903')).style).toMatchObject({
+      fontFamily: 'icomoon',
+      fontSize: 100,
+    });
   });
 
   it('is decorative: hidden from screen readers', async () => {

@@ -56,22 +56,25 @@ describe('icomoon.ttf and selection.json', () => {
     expect(new Set(selection.icons.map((icon) => icon.properties.code)).size).toBe(7);
   });
 
-  it.each(glyphTable)('maps %s to a drawn glyph at its code point', (name, code, order, id, iconIdx) => {
-    const entry = selection.icons.find((icon) => icon.properties.name === name);
-    expect(entry).toBeDefined();
-    if (!entry) return;
-    expect(entry.properties).toEqual({ order, id, name, prevSize: 32, code });
-    expect(entry.iconIdx).toBe(iconIdx);
-    expect(selection.icons.indexOf(entry)).toBe(iconIdx);
+  it.each(glyphTable)(
+    'maps %s to a drawn glyph at its code point',
+    (name, code, order, id, iconIdx) => {
+      const entry = selection.icons.find((icon) => icon.properties.name === name);
+      expect(entry).toBeDefined();
+      if (!entry) return;
+      expect(entry.properties).toEqual({ order, id, name, prevSize: 32, code });
+      expect(entry.iconIdx).toBe(iconIdx);
+      expect(selection.icons.indexOf(entry)).toBe(iconIdx);
 
-    const index = font.charToGlyphIndex(String.fromCodePoint(entry.properties.code));
-    expect(index).toBeGreaterThan(0);
-    const glyph = font.glyphs.get(index);
-    expect(glyph.name).toBe(name);
-    expect(glyph.unicode).toBe(code);
-    expect(glyph.advanceWidth).toBe(1024);
-    expect(glyph.path.commands.length).toBeGreaterThan(0);
-  });
+      const index = font.charToGlyphIndex(String.fromCodePoint(entry.properties.code));
+      expect(index).toBeGreaterThan(0);
+      const glyph = font.glyphs.get(index);
+      expect(glyph.name).toBe(name);
+      expect(glyph.unicode).toBe(code);
+      expect(glyph.advanceWidth).toBe(1024);
+      expect(glyph.path.commands.length).toBeGreaterThan(0);
+    },
+  );
 
   it('describes each glyph as an IcoMoon entry of single-colour outlines', () => {
     for (const [iconIdx, entry] of selection.icons.entries()) {
@@ -80,7 +83,12 @@ describe('icomoon.ttf and selection.json', () => {
       for (const d of icon.paths) expect(d).toMatch(/^M[\d.\s-]/);
       expect(icon.attrs).toEqual(icon.paths.map(() => ({})));
       expect(entry.attrs).toEqual(icon.paths.map(() => ({})));
-      expect(icon).toMatchObject({ isMulticolor: false, isMulticolor2: false, grid: 0, tags: [entry.properties.name] });
+      expect(icon).toMatchObject({
+        isMulticolor: false,
+        isMulticolor2: false,
+        grid: 0,
+        tags: [entry.properties.name],
+      });
       expect(entry).toMatchObject({ setIdx: 0, setId: 2, iconIdx });
     }
   });

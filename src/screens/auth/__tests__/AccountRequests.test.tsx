@@ -18,7 +18,11 @@ const type = (fields: [string, string][]) => {
   for (const [placeholder, text] of fields) fireEvent.changeText(last(placeholder), text);
 };
 
-async function open(button: 'Registrarme' | 'Olvide mi contraseña', firstField: string, options = {}) {
+async function open(
+  button: 'Registrarme' | 'Olvide mi contraseña',
+  firstField: string,
+  options = {},
+) {
   server = await startReferenceServer(options);
   render(<AppProviders connection={fakeConnection()} />);
   fireEvent.press(await screen.findByRole('button', { name: button }));
@@ -80,7 +84,10 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
   // A tap outside closes the dialog and leaves the form locked.
   fireEvent.press(screen.getByTestId('RNE__Overlay__backdrop'));
   await waitFor(() => expect(screen.queryByText('Usuario Creado')).toBeNull());
-  expect(lastButton('Registrarme').props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+  expect(lastButton('Registrarme').props.accessibilityState).toMatchObject({
+    disabled: true,
+    busy: true,
+  });
   expect(last('Nombres').props.editable).toBe(false);
   fireEvent.press(lastButton('Registrarme'));
   expect(server!.requests.find({ method: 'POST', path: '/users' })).toHaveLength(2);

@@ -5,7 +5,6 @@ import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import AppProviders from '../../../app/AppProviders';
 
-
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const FAILED = 'E-mail o Contraseña incorrecto';
 
@@ -19,7 +18,8 @@ afterAll(() => server.close());
 beforeEach(() => server.requests.clear());
 
 const ingresar = () => screen.getByRole('button', { name: 'Ingresar' });
-const isDisabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled;
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled;
 
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('E-mail'), email);

@@ -38,35 +38,207 @@ const validSignUp: Step[] = [
 const cases: [string, ConstraintSet, Step[], string, string | undefined][] = [
   ['fresh form shows nothing', SignInConstraints, [], 'email', undefined],
   ['one letter in the e-mail', SignInConstraints, [['email', 'a']], 'email', 'Email Invalido'],
-  ['e-mail deleted again', SignInConstraints, [['email', 'a'], ['email', '']], 'email', 'Campo obligatorio'],
+  [
+    'e-mail deleted again',
+    SignInConstraints,
+    [
+      ['email', 'a'],
+      ['email', ''],
+    ],
+    'email',
+    'Campo obligatorio',
+  ],
   ['blank-only e-mail', SignInConstraints, [['email', '   ']], 'email', 'Campo obligatorio'],
-  ['blank-only first name', SignUpConstraints, [['firstname', ' \t ']], 'firstname', 'Campo obligatorio'],
-  ['7-character password', SignInConstraints, [['password', '1234567']], 'password', 'Debe tener a menos 8 caracteres'],
+  [
+    'blank-only first name',
+    SignUpConstraints,
+    [['firstname', ' \t ']],
+    'firstname',
+    'Campo obligatorio',
+  ],
+  [
+    '7-character password',
+    SignInConstraints,
+    [['password', '1234567']],
+    'password',
+    'Debe tener a menos 8 caracteres',
+  ],
   ['8-character password', SignInConstraints, [['password', '12345678']], 'password', undefined],
-  ['128-character password', SignInConstraints, [['password', 'x'.repeat(128)]], 'password', undefined],
-  ['129-character password', SignInConstraints, [['password', 'x'.repeat(129)]], 'password', 'Debe tener menos de 128 caracteres'],
-  ['129-character new password', PasswordForgotConstraints, [['password', 'x'.repeat(129)]], 'password', 'Debe tener menos de 128 caracteres'],
+  [
+    '128-character password',
+    SignInConstraints,
+    [['password', 'x'.repeat(128)]],
+    'password',
+    undefined,
+  ],
+  [
+    '129-character password',
+    SignInConstraints,
+    [['password', 'x'.repeat(129)]],
+    'password',
+    'Debe tener menos de 128 caracteres',
+  ],
+  [
+    '129-character new password',
+    PasswordForgotConstraints,
+    [['password', 'x'.repeat(129)]],
+    'password',
+    'Debe tener menos de 128 caracteres',
+  ],
   ['64-character e-mail, sign-in', SignInConstraints, [['email', email64]], 'email', undefined],
-  ['65-character e-mail, sign-in', SignInConstraints, [['email', email65]], 'email', 'Debe tener menos de 64 caracteres'],
-  ['65-character e-mail, recovery', PasswordForgotConstraints, [['email', email65]], 'email', 'Debe tener menos de 64 caracteres'],
-  ['65-character e-mail, registration', SignUpConstraints, [['email', email65]], 'email', 'Email is too long (maximum is 64 characters)'],
-  ['64-character e-mail, registration', SignUpConstraints, [['email', email64]], 'email', undefined],
-  ['6-character document', SignUpConstraints, [['documentNumber', '123456']], 'documentNumber', 'Debe tener a menos 7 caracteres'],
-  ['7-character document', SignUpConstraints, [['documentNumber', '1234567']], 'documentNumber', undefined],
-  ['document with letters', SignUpConstraints, [['documentNumber', 'AB12345']], 'documentNumber', undefined],
-  ['65-character last name', SignUpConstraints, [['lastname', 'x'.repeat(65)]], 'lastname', 'Debe tener menos de 64 caracteres'],
-  ['2-character first name', SignUpConstraints, [['firstname', 'Al']], 'firstname', 'Debe tener a menos 3 caracteres'],
-  ['2-character last name', SignUpConstraints, [['lastname', 'Li']], 'lastname', 'Debe tener a menos 3 caracteres'],
-  ['one emoji is two units (too short)', SignUpConstraints, [['firstname', emoji]], 'firstname', 'Debe tener a menos 3 caracteres'],
-  ['emoji plus a letter is three units', SignUpConstraints, [['firstname', `${emoji}a`]], 'firstname', undefined],
-  ['four emoji make an 8-unit password', SignInConstraints, [['password', emoji.repeat(4)]], 'password', undefined],
-  ['64 emoji exceed 128 units', SignInConstraints, [['password', emoji.repeat(64) + 'a']], 'password', 'Debe tener menos de 128 caracteres'],
-  ['confirmation before the password', SignUpConstraints, [['passwordConfirmation', 'secreto12']], 'passwordConfirmation', 'No coincide con la contraseña ingresada'],
-  ['confirmation, then same password', SignUpConstraints, [['passwordConfirmation', 'secreto12'], ['password', 'secreto12']], 'passwordConfirmation', undefined],
-  ['password changed afterwards', SignUpConstraints, [['passwordConfirmation', 'secreto12'], ['password', 'secreto12'], ['password', 'secreto123']], 'passwordConfirmation', 'No coincide con la contraseña ingresada'],
-  ['equality is exact (no trimming)', PasswordForgotConstraints, [['password', 'secreto12'], ['passwordConfirmation', 'secreto12 ']], 'passwordConfirmation', 'No coincide con la contraseña ingresada'],
-  ['untouched confirmation shows nothing', SignUpConstraints, [['password', 'secreto12']], 'passwordConfirmation', undefined],
-  ['blank confirmation', PasswordForgotConstraints, [['password', 'secreto12'], ['passwordConfirmation', '  ']], 'passwordConfirmation', 'Campo obligatorio'],
+  [
+    '65-character e-mail, sign-in',
+    SignInConstraints,
+    [['email', email65]],
+    'email',
+    'Debe tener menos de 64 caracteres',
+  ],
+  [
+    '65-character e-mail, recovery',
+    PasswordForgotConstraints,
+    [['email', email65]],
+    'email',
+    'Debe tener menos de 64 caracteres',
+  ],
+  [
+    '65-character e-mail, registration',
+    SignUpConstraints,
+    [['email', email65]],
+    'email',
+    'Email is too long (maximum is 64 characters)',
+  ],
+  [
+    '64-character e-mail, registration',
+    SignUpConstraints,
+    [['email', email64]],
+    'email',
+    undefined,
+  ],
+  [
+    '6-character document',
+    SignUpConstraints,
+    [['documentNumber', '123456']],
+    'documentNumber',
+    'Debe tener a menos 7 caracteres',
+  ],
+  [
+    '7-character document',
+    SignUpConstraints,
+    [['documentNumber', '1234567']],
+    'documentNumber',
+    undefined,
+  ],
+  [
+    'document with letters',
+    SignUpConstraints,
+    [['documentNumber', 'AB12345']],
+    'documentNumber',
+    undefined,
+  ],
+  [
+    '65-character last name',
+    SignUpConstraints,
+    [['lastname', 'x'.repeat(65)]],
+    'lastname',
+    'Debe tener menos de 64 caracteres',
+  ],
+  [
+    '2-character first name',
+    SignUpConstraints,
+    [['firstname', 'Al']],
+    'firstname',
+    'Debe tener a menos 3 caracteres',
+  ],
+  [
+    '2-character last name',
+    SignUpConstraints,
+    [['lastname', 'Li']],
+    'lastname',
+    'Debe tener a menos 3 caracteres',
+  ],
+  [
+    'one emoji is two units (too short)',
+    SignUpConstraints,
+    [['firstname', emoji]],
+    'firstname',
+    'Debe tener a menos 3 caracteres',
+  ],
+  [
+    'emoji plus a letter is three units',
+    SignUpConstraints,
+    [['firstname', `${emoji}a`]],
+    'firstname',
+    undefined,
+  ],
+  [
+    'four emoji make an 8-unit password',
+    SignInConstraints,
+    [['password', emoji.repeat(4)]],
+    'password',
+    undefined,
+  ],
+  [
+    '64 emoji exceed 128 units',
+    SignInConstraints,
+    [['password', emoji.repeat(64) + 'a']],
+    'password',
+    'Debe tener menos de 128 caracteres',
+  ],
+  [
+    'confirmation before the password',
+    SignUpConstraints,
+    [['passwordConfirmation', 'secreto12']],
+    'passwordConfirmation',
+    'No coincide con la contraseña ingresada',
+  ],
+  [
+    'confirmation, then same password',
+    SignUpConstraints,
+    [
+      ['passwordConfirmation', 'secreto12'],
+      ['password', 'secreto12'],
+    ],
+    'passwordConfirmation',
+    undefined,
+  ],
+  [
+    'password changed afterwards',
+    SignUpConstraints,
+    [
+      ['passwordConfirmation', 'secreto12'],
+      ['password', 'secreto12'],
+      ['password', 'secreto123'],
+    ],
+    'passwordConfirmation',
+    'No coincide con la contraseña ingresada',
+  ],
+  [
+    'equality is exact (no trimming)',
+    PasswordForgotConstraints,
+    [
+      ['password', 'secreto12'],
+      ['passwordConfirmation', 'secreto12 '],
+    ],
+    'passwordConfirmation',
+    'No coincide con la contraseña ingresada',
+  ],
+  [
+    'untouched confirmation shows nothing',
+    SignUpConstraints,
+    [['password', 'secreto12']],
+    'passwordConfirmation',
+    undefined,
+  ],
+  [
+    'blank confirmation',
+    PasswordForgotConstraints,
+    [
+      ['password', 'secreto12'],
+      ['passwordConfirmation', '  '],
+    ],
+    'passwordConfirmation',
+    'Campo obligatorio',
+  ],
 ];
 
 test.each(cases)('%s', (_name, constraints, steps, field, shown) => {
@@ -76,16 +248,32 @@ test.each(cases)('%s', (_name, constraints, steps, field, shown) => {
 test.each([
   ['sign-in, fresh', SignInConstraints, [], false],
   ['sign-in, only the e-mail', SignInConstraints, [['email', 'ana@example.com']], false],
-  ['sign-in, complete', SignInConstraints, [['email', 'Ana@Example.com'], ['password', 'secreto12']], true],
+  [
+    'sign-in, complete',
+    SignInConstraints,
+    [
+      ['email', 'Ana@Example.com'],
+      ['password', 'secreto12'],
+    ],
+    true,
+  ],
   ['registration, five of six', SignUpConstraints, validSignUp.slice(0, 5), false],
   ['registration, complete', SignUpConstraints, validSignUp, true],
-  ['registration, mismatch', SignUpConstraints, [...validSignUp, ['password', 'otraClave1']], false],
+  [
+    'registration, mismatch',
+    SignUpConstraints,
+    [...validSignUp, ['password', 'otraClave1']],
+    false,
+  ],
   ['recovery, complete', PasswordForgotConstraints, validSignUp.slice(3), true],
-] as [string, ConstraintSet, Step[], boolean][])('isValid: %s', (_name, constraints, steps, valid) => {
-  const state = run(constraints, steps);
-  expect(state.isValid).toBe(valid);
-  if (valid) expect(state.errors).toEqual({});
-});
+] as [string, ConstraintSet, Step[], boolean][])(
+  'isValid: %s',
+  (_name, constraints, steps, valid) => {
+    const state = run(constraints, steps);
+    expect(state.isValid).toBe(valid);
+    if (valid) expect(state.errors).toEqual({});
+  },
+);
 
 test('a fresh form lists every field but has touched none; required comes first', () => {
   const fresh = initialFormState(SignUpConstraints);
@@ -97,7 +285,10 @@ test('a fresh form lists every field but has touched none; required comes first'
 });
 
 test('values are kept exactly as typed and touched never turns false', () => {
-  const state = run(SignInConstraints, [['email', ' Ana@X.com '], ['email', '']]);
+  const state = run(SignInConstraints, [
+    ['email', ' Ana@X.com '],
+    ['email', ''],
+  ]);
   expect(state.touched).toEqual({ email: true });
   expect(state.values).toEqual({ email: '' });
   expect(run(SignInConstraints, [['email', ' Ana@X.com ']]).values.email).toBe(' Ana@X.com ');

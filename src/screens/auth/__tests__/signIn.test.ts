@@ -9,7 +9,8 @@ beforeAll(async () => {
 });
 afterAll(() => recorder.close());
 
-const endpoints = () => createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: 'test-key' }));
+const endpoints = () =>
+  createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: 'test-key' }));
 
 const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
 const claims = { u_id: 7, u_client_id: 3, u_complete_name: 'Ana Paz', u_email: 'ana@example.com' };
@@ -25,7 +26,9 @@ test.each([
   ['a server error', { status: 500, body: 'boom' }],
 ])('%s is a failure', async (_name, answer) => {
   recorder.reply(answer);
-  await expect(requestSignIn('ana@example.com', 'secreto12', endpoints())).resolves.toEqual({ ok: false });
+  await expect(requestSignIn('ana@example.com', 'secreto12', endpoints())).resolves.toEqual({
+    ok: false,
+  });
 });
 
 test('a reply with a token gives the token and its claims; capitals and inner blanks go out as typed', async () => {

@@ -5,7 +5,12 @@ import { Image, RefreshControl, StyleSheet } from 'react-native';
 import type { Benefit } from '../../../api/types';
 import { theme } from '../../../app/theme';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import { renderSignedIn, signedIn, startHoldingServer, type HoldingServer } from '../../../../jest/sectionScreens';
+import {
+  renderSignedIn,
+  signedIn,
+  startHoldingServer,
+  type HoldingServer,
+} from '../../../../jest/sectionScreens';
 import { BenefitCard } from '../BenefitCard';
 import BenefitsScreen from '../BenefitsScreen';
 
@@ -69,10 +74,14 @@ describe('with the reference server', () => {
     await renderSignedIn(<BenefitsScreen />, signedIn(demoToken()));
     expect(await screen.findByText('20% en lavaderos')).toBeTruthy();
     const titles = ['20% en lavaderos', 'Service con 15% off', '2x1 en cines'];
-    const shown = screen.getAllByText(new RegExp(`^(${titles.join('|')})$`)).map((n) => n.props.children);
+    const shown = screen
+      .getAllByText(new RegExp(`^(${titles.join('|')})$`))
+      .map((n) => n.props.children);
     expect(shown).toEqual(titles);
     expect(screen.getAllByText(/^Válido hasta el \d{2}\/\d{2}\/\d{4}$/)).toHaveLength(3);
-    expect(screen.UNSAFE_getAllByType(Image)[0].props.source.uri).toMatch(new RegExp(`^${server.url}/pictures/`));
+    expect(screen.UNSAFE_getAllByType(Image)[0].props.source.uri).toMatch(
+      new RegExp(`^${server.url}/pictures/`),
+    );
   });
 
   test('an empty reply shows the empty state without pull-to-refresh', async () => {
@@ -125,14 +134,20 @@ describe('with replies held by the test', () => {
     await server.received(2);
     server.held[0].answer(200, { data: [benefit(9), benefit(4)] });
     await screen.findByText('Beneficio 9');
-    expect(screen.getAllByText(/^Beneficio /).map((n) => n.props.children)).toEqual(['Beneficio 9', 'Beneficio 4']);
+    expect(screen.getAllByText(/^Beneficio /).map((n) => n.props.children)).toEqual([
+      'Beneficio 9',
+      'Beneficio 4',
+    ]);
     expect(refreshControl().props.refreshing).toBe(false);
 
     pullToRefresh();
     await server.received(3);
     server.held[0].answer(503, 'busy');
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
-    expect(screen.getAllByText(/^Beneficio /).map((n) => n.props.children)).toEqual(['Beneficio 9', 'Beneficio 4']);
+    expect(screen.getAllByText(/^Beneficio /).map((n) => n.props.children)).toEqual([
+      'Beneficio 9',
+      'Beneficio 4',
+    ]);
   });
 
   test('a first load that runs into the 10 second time-out ends in the empty state', async () => {

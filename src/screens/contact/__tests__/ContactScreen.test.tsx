@@ -45,12 +45,15 @@ test.each([
   ['a plus sign and blanks', '+54 9 11 5555 0000'],
   ['leading and trailing blanks', ' 54911 '],
   ['other signs', '54-911/5555?x'],
-])('the WhatsApp button opens the base address and the number with %s, character for character', async (_name, whatsapp) => {
-  await renderSignedIn(<ContactScreen />, signedIn('t', { producer: { ...PRODUCER, whatsapp } }));
-  press('Abrir WhatsApp');
-  expect(openURL).toHaveBeenCalledTimes(1);
-  expect(openURL).toHaveBeenCalledWith(`${WHATSAPPURL}${whatsapp}`);
-});
+])(
+  'the WhatsApp button opens the base address and the number with %s, character for character',
+  async (_name, whatsapp) => {
+    await renderSignedIn(<ContactScreen />, signedIn('t', { producer: { ...PRODUCER, whatsapp } }));
+    press('Abrir WhatsApp');
+    expect(openURL).toHaveBeenCalledTimes(1);
+    expect(openURL).toHaveBeenCalledWith(`${WHATSAPPURL}${whatsapp}`);
+  },
+);
 
 test('a failed WhatsApp opening is neither reported nor left unhandled', async () => {
   openURL.mockRejectedValue(new Error('no app'));
@@ -111,7 +114,10 @@ test('the screen follows the session record: a profile arriving later shows the 
 
   const key = store.current!.sessionKey;
   act(() => {
-    store.current!.updateSession(key, (current) => ({ ...current, user: { client: {}, producer: PRODUCER } }));
+    store.current!.updateSession(key, (current) => ({
+      ...current,
+      user: { client: {}, producer: PRODUCER },
+    }));
   });
   expect(screen.getByText('Laura Benítez')).toBeTruthy();
   press('Abrir WhatsApp');

@@ -3,7 +3,12 @@ import { Dimensions, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Policy } from '../../../api/types';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import { renderSignedIn, signedIn, startHoldingServer, type HoldingServer } from '../../../../jest/sectionScreens';
+import {
+  renderSignedIn,
+  signedIn,
+  startHoldingServer,
+  type HoldingServer,
+} from '../../../../jest/sectionScreens';
 import PoliciesScreen from '../PoliciesScreen';
 
 const EMPTY_TEXT = '¡Por el momento no tenes polizas!';
@@ -75,7 +80,9 @@ describe('with the reference server', () => {
 
     fireEvent.press(screen.getByText('Tarjeta de Mercosur'));
     expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL.mock.calls[0][0]).toMatch(new RegExp(`^${server.url}/documents/[A-Za-z0-9_-]+\\.pdf$`));
+    expect(openURL.mock.calls[0][0]).toMatch(
+      new RegExp(`^${server.url}/documents/[A-Za-z0-9_-]+\\.pdf$`),
+    );
     expect(screen.getByText('Documentos Disponibles')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('RNE__Overlay__backdrop'));

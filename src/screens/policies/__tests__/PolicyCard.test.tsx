@@ -40,20 +40,32 @@ describe('PolicyCard', () => {
     ['company " 1"', { insurance_company_id: ' 1' }, MERCANTIL, 'Patente: AB123CD', true],
     ['empty plate', { license_plate: '' }, TRIUNFO, null, true],
     ['null plate', { license_plate: null }, TRIUNFO, null, true],
-    ['missing plate, no documents', { license_plate: undefined, documents: [] }, TRIUNFO, null, false],
+    [
+      'missing plate, no documents',
+      { license_plate: undefined, documents: [] },
+      TRIUNFO,
+      null,
+      false,
+    ],
   ] as const)('%s', (_name, change, logo, plateLine, hasButton) => {
     renderCard({ ...base, ...change } as Policy);
     expect(screen.getByText('Poliza: 1002345')).toBeTruthy();
     expect(screen.getByText('Vigencia: 01/03/2024 | 28/02/2025')).toBeTruthy();
     if (plateLine) expect(screen.getByText(plateLine)).toBeTruthy();
     else expect(screen.queryByText(/Patente/)).toBeNull();
-    expect(screen.UNSAFE_getByType(Image).props.source).toBe(logo === TRIUNFO ? TRIUNFO_LOGO : MERCANTIL_ANDINA_LOGO);
+    expect(screen.UNSAFE_getByType(Image).props.source).toBe(
+      logo === TRIUNFO ? TRIUNFO_LOGO : MERCANTIL_ANDINA_LOGO,
+    );
     expect(screen.queryByLabelText('Ver documentos') !== null).toBe(hasButton);
   });
 
   test('each data line is one line high', () => {
     renderCard(base);
-    for (const text of ['Poliza: 1002345', 'Patente: AB123CD', 'Vigencia: 01/03/2024 | 28/02/2025']) {
+    for (const text of [
+      'Poliza: 1002345',
+      'Patente: AB123CD',
+      'Vigencia: 01/03/2024 | 28/02/2025',
+    ]) {
       expect(screen.getByText(text).props.numberOfLines).toBe(1);
     }
   });
@@ -67,7 +79,11 @@ describe('PolicyCard', () => {
   });
 
   test('a date with an offset shows the local calendar day', () => {
-    renderCard({ ...base, policy_effective_date: '2024-03-01T12:00:00Z', policy_expiration_date: '2025-02-28T12:00:00Z' });
+    renderCard({
+      ...base,
+      policy_effective_date: '2024-03-01T12:00:00Z',
+      policy_expiration_date: '2025-02-28T12:00:00Z',
+    });
     // Noon UTC falls on the same calendar day in every zone from UTC-11 to UTC+11.
     expect(screen.getByText('Vigencia: 01/03/2024 | 28/02/2025')).toBeTruthy();
   });
