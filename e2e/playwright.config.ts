@@ -1,21 +1,7 @@
-import { execSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import { defineConfig } from '@playwright/test';
 
-/** Debian's chromium from PATH, or CHROMIUM_PATH; browsers are never downloaded. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    throw new Error(
-      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
+import { chromiumPath } from '../scripts/lib/localTools';
 
 // Several developers run the tests in one working tree: each run keeps its own results folder.
 // The runner sets the id once; its workers inherit it and so read the same folder.

@@ -12,10 +12,9 @@
  * on later runs (delete the folder after changing the app); SCREENSHOTS_ONLY=<name,...> writes
  * only those pictures.
  */
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -25,6 +24,7 @@ import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
 import { makePng, palettes } from '../server/src/media';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+import { chromiumPath, freePort } from './lib/localTools';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'docs', 'screenshots');
@@ -34,32 +34,6 @@ const PORT_MARK = '.screenshots-port';
 
 const VIEWPORT = { width: 390, height: 844 } as const;
 const SCALE = 2;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', {
-      encoding: 'utf8',
-      shell: '/bin/sh',
-    }).trim();
-  } catch {
-    throw new Error(
-      'chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-    );
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Exports the web app with its API address fixed to `url`, with a bundler cache of its own. */
 function buildWeb(dir: string, url: string): void {

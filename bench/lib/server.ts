@@ -1,25 +1,15 @@
 import crypto from 'node:crypto';
-import net from 'node:net';
 
 import type { RunningServer } from '../../server/src/app';
 import { startServer } from '../../server/src/app';
 import * as serverConfig from '../../server/src/config';
 import type { DB } from '../../server/src/db';
 import { DEMO_ACCOUNT } from '../../server/src/seed';
+import { freePort } from '../../scripts/lib/localTools';
+
+export { freePort };
 
 export { DEMO_ACCOUNT };
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** The reference server in-process: in-memory database with the demo data, serving `webDir`. */
 export async function startBenchServer(port: number, webDir: string): Promise<RunningServer> {
