@@ -1,6 +1,8 @@
 import { Input, useTheme, type InputProps } from '@rneui/themed';
 import { StyleSheet } from 'react-native';
 
+import type { AccountForm } from './accountForm';
+
 type Props = Pick<
   InputProps,
   'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
@@ -14,6 +16,31 @@ type Props = Pick<
   leftIcon?: InputProps['leftIcon'];
   rightIcon?: InputProps['rightIcon'];
 };
+
+/** The props that tie a field to its form key; the field is locked while a request runs. */
+export function formField<K extends string>(form: AccountForm<K>, key: K, disabled: boolean) {
+  return {
+    value: form.values[key],
+    onChangeText: (text: string) => form.changeField(key, text),
+    errorMessage: form.fieldError(key),
+    disabled,
+  };
+}
+
+/** E-mail keyboard, no automatic capitals. */
+export const EMAIL_FIELD = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
+/** A masked new password. */
+export const NEW_PASSWORD_FIELD = {
+  secureTextEntry: true,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
 
 /** A text field of the signed-out forms; screen readers announce it by its placeholder. */
 export function AccountField({

@@ -3,7 +3,7 @@ import { Button } from '@rneui/themed';
 
 import { api } from '../../api/endpoints';
 import type { SignedOutParamList } from '../../app/navigation/types';
-import { AccountField } from './AccountField';
+import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -29,12 +29,7 @@ export default function PasswordForgotScreen({ navigation }: Props) {
       }),
     );
 
-  const field = (key: keyof typeof PasswordForgotConstraints) => ({
-    value: values[key],
-    onChangeText: (text: string) => form.changeField(key, text),
-    errorMessage: form.fieldError(key),
-    disabled: isProcessing,
-  });
+  const field = (key: keyof typeof PasswordForgotConstraints) => formField(form, key, isProcessing);
 
   return (
     <AccountScreenLayout
@@ -50,26 +45,11 @@ export default function PasswordForgotScreen({ navigation }: Props) {
         />
       }
     >
-      <AccountField
-        placeholder="E-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        {...field('email')}
-      />
-      <AccountField
-        placeholder="Nueva Contraseña"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
-        {...field('password')}
-      />
+      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email')} />
+      <AccountField placeholder="Nueva Contraseña" {...NEW_PASSWORD_FIELD} {...field('password')} />
       <AccountField
         placeholder="Repetir Contraseña"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...NEW_PASSWORD_FIELD}
         {...field('passwordConfirmation')}
       />
       <ConfirmDialog

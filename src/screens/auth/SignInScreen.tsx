@@ -6,7 +6,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { SignedOutParamList } from '../../app/navigation/types';
 import { useStore } from '../../app/session/Store';
 import Ionicons from '../../components/AppIcons/Ionicons';
-import { AccountField } from './AccountField';
+import { AccountField, EMAIL_FIELD, formField } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
 import { requestSignIn } from './signIn';
@@ -86,22 +86,13 @@ export default function SignInScreen({ navigation }: Props) {
     >
       <AccountField
         placeholder="E-mail"
-        value={form.values.email}
-        onChangeText={(text) => form.changeField('email', text)}
-        errorMessage={form.fieldError('email')}
-        disabled={isProcessing}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...EMAIL_FIELD}
+        {...formField(form, 'email', isProcessing)}
         leftIcon={<Ionicons name="person" size={22} color={iconColor} />}
       />
       <AccountField
         placeholder="Contraseña"
-        value={form.values.password}
-        onChangeText={(text) => form.changeField('password', text)}
-        errorMessage={form.fieldError('password')}
-        disabled={isProcessing}
+        {...formField(form, 'password', isProcessing)}
         secureTextEntry={!isPasswordVisible}
         autoCapitalize="none"
         autoComplete="password"

@@ -3,7 +3,7 @@ import { Button } from '@rneui/themed';
 
 import { api } from '../../api/endpoints';
 import type { SignedOutParamList } from '../../app/navigation/types';
-import { AccountField } from './AccountField';
+import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { SignUpConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -32,12 +32,7 @@ export default function SignUpScreen({ navigation }: Props) {
       }),
     );
 
-  const field = (key: keyof typeof SignUpConstraints) => ({
-    value: values[key],
-    onChangeText: (text: string) => form.changeField(key, text),
-    errorMessage: form.fieldError(key),
-    disabled: isProcessing,
-  });
+  const field = (key: keyof typeof SignUpConstraints) => formField(form, key, isProcessing);
 
   return (
     <AccountScreenLayout
@@ -60,26 +55,11 @@ export default function SignUpScreen({ navigation }: Props) {
       />
       <AccountField placeholder="Nombres" autoComplete="given-name" {...field('firstname')} />
       <AccountField placeholder="Apellidos" autoComplete="family-name" {...field('lastname')} />
-      <AccountField
-        placeholder="E-mail"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-        {...field('email')}
-      />
-      <AccountField
-        placeholder="Contraseña"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
-        {...field('password')}
-      />
+      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email')} />
+      <AccountField placeholder="Contraseña" {...NEW_PASSWORD_FIELD} {...field('password')} />
       <AccountField
         placeholder="Repetir Contraseña"
-        secureTextEntry
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...NEW_PASSWORD_FIELD}
         {...field('passwordConfirmation')}
       />
       <ConfirmDialog
