@@ -52,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     bundler: 'metro',
+    lang: 'es-AR',
+    themeColor: PRIMARY,
   },
   plugins: [
     [

@@ -1,6 +1,5 @@
-import { registerRootComponent } from 'expo';
-
 import './src/app/onAppLoad';
 import AppProviders from './src/app/AppProviders';
+import { registerApp } from './src/app/registerApp';
 
-registerRootComponent(AppProviders);
+registerApp(AppProviders);

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { measureColdStart } from './coldStart';
 import { launchChromium } from './lib/browser';
 import { largestPackages, sizesOf, type PackageShare } from './lib/bundles';
-import { bundleFiles, expoExport, makeMinimalApp, ROOT } from './lib/exports';
+import { buildWebApp, bundleFiles, expoExport, makeMinimalApp, ROOT } from './lib/exports';
 import {
   addAccount,
   addMessages,
@@ -21,7 +21,7 @@ import {
   freePort,
   startBenchServer,
 } from './lib/server';
-import { serveStatic } from './lib/staticServer';
+import { serveStatic } from '../scripts/lib/staticServer';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
@@ -85,9 +85,7 @@ async function main() {
     // 1. Bundles: the app for the web (calling this run's server) and Android, the minimal app.
     log('exporting the web app, the Android app and the minimal app');
     const [web, android, minimal] = await Promise.all([
-      expoExport({
-        cwd: ROOT,
-        platform: 'web',
+      buildWebApp({
         outDir: path.join(work, 'web'),
         sourceMaps: true,
         env: { EXPO_PUBLIC_URL: apiUrl },

@@ -2,12 +2,12 @@
  * `npm run demo`: fresh demo data, the web app built for this machine's server, and the
  * server serving both on http://localhost:8080 (PORT changes the port).
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+import { buildWebApp } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
 const dataDir = path.join(root, '.data');
@@ -24,17 +24,7 @@ async function main() {
   fs.rmSync(uploadDir, { recursive: true, force: true });
 
   console.log(`Building the web app for ${url} ...`);
-  // --clear: the bundler's cache keeps settings inlined by an earlier build.
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir],
-    {
-      cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_URL: url },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  if (build.status !== 0) throw new Error('the web build failed');
+  await buildWebApp({ outDir: webDir, env: { EXPO_PUBLIC_URL: url }, stdio: 'inherit' });
 
   const server = await startServer({
     ...env,

@@ -12,7 +12,6 @@
  * on later runs (delete the folder after changing the app); SCREENSHOTS_ONLY=<name,...> writes
  * only those pictures.
  */
-import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,6 +24,7 @@ import { startServer } from '../server/src/app';
 import { makePng, palettes } from '../server/src/media';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
 import { chromiumPath, freePort } from './lib/localTools';
+import { buildWebApp } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
 const outDir = path.join(root, 'docs', 'screenshots');
@@ -34,28 +34,6 @@ const PORT_MARK = '.screenshots-port';
 
 const VIEWPORT = { width: 390, height: 844 } as const;
 const SCALE = 2;
-
-/** Exports the web app with its API address fixed to `url`, with a bundler cache of its own. */
-function buildWeb(dir: string, url: string): void {
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-shots-metro-'));
-  const started = Date.now();
-  try {
-    const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-      cwd: root,
-      env: { ...process.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', EXPO_PUBLIC_URL: url, CI: '1' },
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    if (result.status !== 0) {
-      throw new Error(
-        `web export failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
-      );
-    }
-  } finally {
-    fs.rmSync(cacheDir, { recursive: true, force: true });
-  }
-  console.log(`web build in ${Math.round((Date.now() - started) / 1000)} s`);
-}
 
 /** A small picture standing in for a phone photo. */
 function photo(palette: keyof typeof palettes): Buffer {
@@ -296,7 +274,8 @@ async function main() {
         );
       }
       console.log(`Building the web app for ${url} ...`);
-      buildWeb(webDir, url);
+      const { seconds } = await buildWebApp({ outDir: webDir, env: { EXPO_PUBLIC_URL: url } });
+      console.log(`web build in ${Math.round(seconds)} s`);
       if (mark) fs.writeFileSync(mark, String(port));
     }
     fs.mkdirSync(outDir, { recursive: true });

@@ -1,49 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-export const ROOT = path.resolve(__dirname, '..', '..');
+import { ROOT } from '../../scripts/lib/webBuild';
 
-export type ExportResult = { dir: string; seconds: number };
-
-/**
- * `expo export` for one platform into `outDir`. Every export gets a metro cache of its own (a
- * fresh TMPDIR): the shared cache keeps EXPO_PUBLIC_* values inlined by earlier builds.
- */
-export function expoExport(options: {
-  cwd: string;
-  platform: 'web' | 'android' | 'ios';
-  outDir: string;
-  sourceMaps?: boolean;
-  env?: Record<string, string>;
-}): Promise<ExportResult> {
-  const started = Date.now();
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-bench-metro-'));
-  const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outDir];
-  if (options.sourceMaps) args.push('--source-maps');
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: options.cwd,
-      env: { ...process.env, ...options.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      fs.rmSync(cacheDir, { recursive: true, force: true });
-      if (code !== 0) {
-        reject(
-          new Error(`expo export -p ${options.platform} failed (${code}):\n${output.slice(-4000)}`),
-        );
-        return;
-      }
-      resolve({ dir: options.outDir, seconds: (Date.now() - started) / 1000 });
-    });
-  });
-}
+export { buildWebApp, expoExport, ROOT } from '../../scripts/lib/webBuild';
 
 /**
  * The minimal app the web bundle is compared with: one `Text` ("Ingresar", so the cold start

@@ -1,9 +1,9 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../../scripts/lib/localTools';
+import { buildWebApp } from '../../scripts/lib/webBuild';
 
 /** Kept next to a build made for reuse (E2E_WEB_DIR): the port it was made for. */
 const MARK = '.e2e-build.json';
@@ -16,37 +16,14 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-/**
- * Exports the web app with its API address fixed to http://127.0.0.1:<port>. The bundler's shared
- * cache keeps the address inlined by an earlier build with other settings, so this build gets a
- * cache of its own (in a temporary folder), which also leaves other builds' caches alone.
- */
-function buildWeb(dir: string, port: number): void {
-  const root = path.resolve(__dirname, '..', '..');
-  const started = Date.now();
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-e2e-metro-'));
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dir], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_URL: `http://127.0.0.1:${port}`,
-      CI: '1',
-    },
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
+/** The web app with its API address fixed to http://127.0.0.1:<port>. */
+async function buildWeb(dir: string, port: number): Promise<void> {
+  const { seconds } = await buildWebApp({
+    outDir: dir,
+    env: { EXPO_PUBLIC_URL: `http://127.0.0.1:${port}` },
   });
-  fs.rmSync(cacheDir, { recursive: true, force: true });
-  if (result.status !== 0) {
-    throw new Error(
-      `web export failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
-    );
-  }
   fs.writeFileSync(path.join(dir, MARK), JSON.stringify({ port }));
-  console.log(
-    `[e2e] web build for port ${port} in ${Math.round((Date.now() - started) / 1000)} s: ${dir}`,
-  );
+  console.log(`[e2e] web build for port ${port} in ${Math.round(seconds)} s: ${dir}`);
 }
 
 /**
@@ -84,7 +61,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     }
     dir = reuse ?? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-e2e-web-'));
     fs.mkdirSync(dir, { recursive: true });
-    buildWeb(dir, port);
+    await buildWeb(dir, port);
   }
   // Read by e2eEnv() in the test workers, which start after this setup.
   process.env.E2E_PORT = String(port);

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { RootSiblingParent } from 'react-native-root-siblings';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RealtimeConnection } from '../api/realtime';
 import { customIconFont } from '../components/CustomIcons';
@@ -16,6 +16,7 @@ import { ScreensState } from './ScreensState';
 import { Store } from './session/Store';
 import { Socket } from './Socket';
 import { theme } from './theme';
+import { initialWindowMetrics } from './windowMetrics';
 
 type Props = { connection?: RealtimeConnection };
 

@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useStore } from '../session/Store';
 import { useSignedInStartup } from '../startup/useSignedInStartup';
 import { SignedInDrawer } from './signedInDrawerEntry';
 import { SignedOutStack } from './SignedOutStack';
+import { initialWindowMetrics } from '../windowMetrics';
 
 export function AppNavigator() {
   const { session } = useStore();

@@ -36,6 +36,7 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
       >
         <View style={styles.body}>
           <Image
+            testID="account-logo"
             source={logo}
             resizeMode="contain"
             style={[styles.logo, { width: logoSize, height: logoSize }]}

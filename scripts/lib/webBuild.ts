@@ -1,0 +1,66 @@
+// The app's web build, as every tool that serves it makes it: `expo export -p web`, then the
+// sign-in screen drawn into index.html (scripts/prerender-web.ts).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { prerenderSignIn } from '../prerender-web';
+
+export const ROOT = path.resolve(__dirname, '..', '..');
+
+export type ExportOptions = {
+  /** The project to export (the app's by default). */
+  cwd?: string;
+  platform: 'web' | 'android' | 'ios';
+  outDir: string;
+  sourceMaps?: boolean;
+  /** EXPO_PUBLIC_* settings and the like, for this build only. */
+  env?: Record<string, string>;
+  /** Where the bundler's output goes; collected and shown on failure otherwise. */
+  stdio?: 'inherit' | 'collect';
+};
+
+/**
+ * `expo export` for one platform into `outDir`. Every export gets a bundler cache of its own (a
+ * fresh TMPDIR), because the shared cache keeps the EXPO_PUBLIC_* values inlined by earlier
+ * builds; that also leaves other builds' caches alone.
+ */
+export function expoExport(options: ExportOptions): Promise<{ dir: string; seconds: number }> {
+  const started = Date.now();
+  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-metro-'));
+  const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outDir];
+  if (options.sourceMaps) args.push('--source-maps');
+  const inherit = options.stdio === 'inherit';
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: options.cwd ?? ROOT,
+      env: { ...process.env, ...options.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
+      stdio: ['ignore', inherit ? 'inherit' : 'pipe', inherit ? 'inherit' : 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      fs.rmSync(cacheDir, { recursive: true, force: true });
+      if (code !== 0) {
+        reject(
+          new Error(`expo export -p ${options.platform} failed (${code}):\n${output.slice(-4000)}`),
+        );
+        return;
+      }
+      resolve({ dir: options.outDir, seconds: (Date.now() - started) / 1000 });
+    });
+  });
+}
+
+/** The app's web build in `outDir`: the export, with the sign-in screen drawn into the page. */
+export async function buildWebApp(
+  options: Omit<ExportOptions, 'platform' | 'cwd'>,
+): Promise<{ dir: string; seconds: number }> {
+  const started = Date.now();
+  await expoExport({ ...options, platform: 'web' });
+  await prerenderSignIn(options.outDir);
+  return { dir: options.outDir, seconds: (Date.now() - started) / 1000 };
+}
