@@ -40,66 +40,116 @@ function flatList(count: number): ClientMessage[] {
     openers.push({ ...opener, related_client_messages: related } as ClientMessage);
     replies.push(...related);
   }
-  return [...openers, ...replies];
+  // Through JSON, as the app receives it: the records then lie in memory in the list's order.
+  return JSON.parse(JSON.stringify([...openers, ...replies])) as ClientMessage[];
 }
 
 /** One thread of `count` messages: the opener and its replies. */
 function longThread(count: number): ClientMessage {
   const related: ClientMessage[] = [];
   for (let id = 2; id <= count; id += 1) related.push(message(id, 1, id % 2 === 0, id % 7 === 0));
-  return { ...message(1, null, false, false), related_client_messages: related } as ClientMessage;
+  const thread = { ...message(1, null, false, false), related_client_messages: related };
+  return JSON.parse(JSON.stringify(thread)) as ClientMessage;
 }
 
-export type WorkFigure = { name: string; ms: Record<number, number>; growth: number };
+export type WorkFigure = {
+  name: string;
+  cache: CacheState;
+  ms: Record<number, number>;
+  growth: number;
+};
 
-/** Median milliseconds per call of each piece of message work, at 10,000 and 100,000 messages. */
-export async function measureMessageWork(): Promise<WorkFigure[]> {
-  const bench = new Bench({ time: 400, warmupTime: 100, iterations: 10 });
+/**
+ * Twice the size of this machine's last-level cache (32 MiB here), read through before every
+ * call of a cold measurement, so that the call finds none of the lists in the cache.
+ */
+const EVICTION_BYTES = 64 * 1024 * 1024;
+let eviction: Uint8Array | null = null;
+let evictionSink = 0;
+function evictCaches(): void {
+  eviction ??= new Uint8Array(EVICTION_BYTES).fill(1);
+  let sum = 0;
+  for (let i = 0; i < eviction.length; i += 64) sum += eviction[i];
+  evictionSink += sum;
+}
+
+export type CacheState = 'warm' | 'cold';
+
+/**
+ * The median milliseconds per call of each piece of message work over `size` messages, with
+ * the lists left in the cache by the previous call (warm) or read from memory (cold).
+ */
+async function measureAt(size: number, cache: CacheState): Promise<Record<string, number>> {
+  // A cold call pays for the eviction before it (outside its timing): a fixed number of calls.
+  const bench =
+    cache === 'cold'
+      ? new Bench({ time: 0, iterations: 60, warmupTime: 0, warmupIterations: 5 })
+      : new Bench({ time: 400, warmupTime: 100, iterations: 10 });
+  const options = cache === 'cold' ? { beforeEach: evictCaches } : {};
   const now = new Date(Date.UTC(2026, 5, 1));
-  for (const size of SIZES) {
-    const flat = flatList(size);
-    const endpoints = { getClientMessages: async () => ({ ok: true as const, data: flat }) };
-    let written: MessageState | null = null;
-    const write = (state: MessageState) => {
-      written = state;
-    };
-    bench.add(`load ${size}`, async () => {
+  const flat = flatList(size);
+  const endpoints = { getClientMessages: async () => ({ ok: true as const, data: flat }) };
+  let written: MessageState | null = null;
+  const write = (state: MessageState) => {
+    written = state;
+  };
+  bench.add(
+    'load',
+    async () => {
       await loadClientMessages('token', write, endpoints);
       if (!written) throw new Error('nothing written');
-    });
+    },
+    options,
+  );
 
-    const thread = longThread(size);
-    const threads = [thread];
-    bench.add(`merge ${size}`, () => {
-      mergeThread(EMPTY_THREAD, threads, thread.id);
-    });
-    // An open chat receiving one new message: every shown one is skipped by its id.
-    const shown = mergeThread(EMPTY_THREAD, [longThread(size - 1)], thread.id);
-    bench.add(`merge one new ${size}`, () => {
-      mergeThread(shown, threads, thread.id);
-    });
-    bench.add(`summary ${size}`, () => {
-      summarizeThread(thread, now);
-    });
-  }
+  const thread = longThread(size);
+  const threads = [thread];
+  bench.add('merge', () => void mergeThread(EMPTY_THREAD, threads, thread.id), options);
+  // An open chat receiving one new message, the shown bubbles coming from an earlier load.
+  const shown = mergeThread(EMPTY_THREAD, [longThread(size - 1)], thread.id);
+  bench.add(
+    'merge one new',
+    () => {
+      if (mergeThread(shown, threads, thread.id) === shown) throw new Error('nothing merged');
+    },
+    options,
+  );
+  bench.add('summary', () => void summarizeThread(thread, now), options);
   await bench.run();
 
-  const p50 = (name: string) => {
-    const task = bench.getTask(name);
-    const result = task?.result as { state?: string; latency?: { p50: number } } | undefined;
-    if (!result?.latency) throw new Error(`${name}: no result (${result?.state ?? 'missing'})`);
-    return result.latency.p50;
-  };
+  return Object.fromEntries(
+    bench.tasks.map((task) => {
+      const result = task.result as { state?: string; latency?: { p50: number } } | undefined;
+      if (!result?.latency) {
+        throw new Error(`${task.name} ${size}: no result (${result?.state ?? 'missing'})`);
+      }
+      return [task.name, result.latency.p50];
+    }),
+  );
+}
+
+/**
+ * Median milliseconds per call of each piece of message work, at 10,000 and 100,000 messages,
+ * from a cold cache and from a warm one. Each size is measured with only its own lists alive.
+ */
+export async function measureMessageWork(): Promise<WorkFigure[]> {
   const figures: [string, string][] = [
     ['loadClientMessages: count and threads', 'load'],
     ['chat merge: open a thread', 'merge'],
     ['chat merge: one new message', 'merge one new'],
     ['MessageThreadRow summary', 'summary'],
   ];
-  return figures.map(([name, key]) => {
-    const ms = Object.fromEntries(SIZES.map((size) => [size, p50(`${key} ${size}`)]));
-    return { name, ms, growth: ms[SIZES[1]] / ms[SIZES[0]] };
-  });
+  const results: WorkFigure[] = [];
+  for (const cache of ['cold', 'warm'] as const) {
+    const bySize: Record<number, Record<string, number>> = {};
+    for (const size of SIZES) bySize[size] = await measureAt(size, cache);
+    for (const [name, key] of figures) {
+      const ms = Object.fromEntries(SIZES.map((size) => [size, bySize[size][key]]));
+      results.push({ name, cache, ms, growth: ms[SIZES[1]] / ms[SIZES[0]] });
+    }
+  }
+  if (evictionSink < 0) throw new Error('unreachable');
+  return results;
 }
 
 // Run on its own (`tsx bench/messageWork.ts`), it prints its figures as JSON: bench/run.ts runs

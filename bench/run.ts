@@ -234,10 +234,27 @@ async function main() {
       }),
     ) as WorkFigure[];
     results.messageWork = workFigures;
+    // The growth budget is read on the cold figures: from a warm cache, the 10,000-message lists
+    // (a few MB) stay in this machine's 32 MB cache between calls and the 100,000-message ones do
+    // not, which adds memory's speed to the comparison; those figures are shown beside them.
     for (const figure of workFigures) {
-      const big = figure.ms[SIZES[1]];
-      row(`${figure.name}, 10,000 msgs`, ms(figure.ms[SIZES[0]]));
-      row(`${figure.name}, 100,000 msgs`, ms(big), `< ${BUDGET.workMs} ms`, big < BUDGET.workMs);
+      const [small, big] = [figure.ms[SIZES[0]], figure.ms[SIZES[1]]];
+      if (figure.cache === 'warm') {
+        row(
+          `${figure.name}, warm cache, 10,000 / 100,000 msgs`,
+          `${ms(small)} / ${ms(big)} (${figure.growth.toFixed(1)}×)`,
+          `< ${BUDGET.workMs} ms`,
+          big < BUDGET.workMs,
+        );
+        continue;
+      }
+      row(`${figure.name}, cold cache, 10,000 msgs`, ms(small));
+      row(
+        `${figure.name}, cold cache, 100,000 msgs`,
+        ms(big),
+        `< ${BUDGET.workMs} ms`,
+        big < BUDGET.workMs,
+      );
       row(
         `${figure.name}, growth 10×`,
         `${figure.growth.toFixed(1)}×`,

@@ -26,10 +26,10 @@ export function isThreadOpener(message: ClientMessage) {
 /** A thread's replies in their order; a missing list counts as none, items that are no record are left out. */
 export function threadReplies(thread: ClientMessage): ClientMessage[] {
   const replies: unknown = thread.related_client_messages;
-  return Array.isArray(replies) ? replies.filter(isRecord) : [];
+  return Array.isArray(replies) ? replies.filter(isMessageRecord) : [];
 }
 
-function isRecord(value: unknown): value is ClientMessage {
+export function isMessageRecord(value: unknown): value is ClientMessage {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

@@ -5,7 +5,7 @@ import { EMPTY_THREAD, mergeThread, type MergedThread } from './threadMerge';
 export type ChatState = {
   /** The thread shown: the id of its first message. */
   messageId: number;
-  /** The bubbles, in display order, with the ids already shown. Changed only by `merged`. */
+  /** The bubbles, in display order. Changed only by `merged`. */
   thread: MergedThread;
   isSendEnable: boolean;
   messageToSend: string;

@@ -1,13 +1,16 @@
 import type { ClientMessage } from '../../api/types';
-import { threadReplies } from '../../app/messages/messageState';
+import { isMessageRecord } from '../../app/messages/messageState';
 
-/** The bubbles of an open chat and the ids already among them. */
+/**
+ * The bubbles of an open chat, and the highest numeric id among them (-Infinity when there is
+ * none), which tells most new messages apart without a look-up.
+ */
 export type MergedThread = {
   readonly messages: readonly ClientMessage[];
-  readonly ids: ReadonlySet<ClientMessage['id']>;
+  readonly highestId: number;
 };
 
-export const EMPTY_THREAD: MergedThread = { messages: [], ids: new Set() };
+export const EMPTY_THREAD: MergedThread = { messages: [], highestId: -Infinity };
 
 /** The thread whose opener has `threadId`, or undefined when the list no longer holds it. */
 export function findThread(
@@ -20,7 +23,13 @@ export function findThread(
 /**
  * Appends, in the thread's order (opener first, then its replies), every message whose id is not
  * shown yet. Messages already shown keep the form they had when first seen, and messages that
- * left the thread stay. Linear in the thread's length; returns `current` itself when nothing is new.
+ * left the thread stay. Returns `current` itself when nothing is new.
+ *
+ * Linear in the thread's length, and without a set of ids in the usual case: the thread as the
+ * server sends it again starts with the shown bubbles, id for id, and what follows carries ids
+ * above every shown one, in ascending order. Anything else (an id out of order, a repeated one,
+ * a shown bubble gone from the server's list) is settled against the set of ids shown and added
+ * so far.
  */
 export function mergeThread(
   current: MergedThread,
@@ -29,20 +38,47 @@ export function mergeThread(
 ): MergedThread {
   const thread = findThread(threads, threadId);
   if (!thread) return current;
-  const replies = threadReplies(thread);
+  const related: unknown = thread.related_client_messages;
+  const replies: readonly unknown[] = Array.isArray(related) ? related : [];
+  const at = (i: number): unknown => (i < 0 ? thread : replies[i]);
 
-  let messages: ClientMessage[] | null = null;
-  let ids: Set<ClientMessage['id']> | null = null;
-  for (let i = -1; i < replies.length; i += 1) {
-    const message = i < 0 ? thread : replies[i];
-    if ((ids ?? current.ids).has(message.id)) continue;
-    if (messages === null || ids === null) {
-      messages = [...current.messages];
-      ids = new Set(current.ids);
-    }
-    messages.push(message);
-    ids.add(message.id);
+  // Skip the part of the thread that is, position for position, what is shown already.
+  const shown = current.messages;
+  let i = -1;
+  let matched = 0;
+  for (; i < replies.length && matched < shown.length; i += 1) {
+    const message = at(i);
+    if (!isMessageRecord(message)) continue;
+    if (message.id !== shown[matched].id) break;
+    matched += 1;
   }
 
-  return messages !== null && ids !== null ? { messages, ids } : current;
+  // The usual rest: records only, with ascending ids above every shown one. Taken in one piece.
+  let highest = current.highestId;
+  let clean = true;
+  for (let j = i; j < replies.length && clean; j += 1) {
+    const message = at(j);
+    clean = isMessageRecord(message) && typeof message.id === 'number' && message.id > highest;
+    if (clean) highest = (message as ClientMessage).id;
+  }
+  if (clean) {
+    if (i >= replies.length) return current;
+    const rest = replies.slice(Math.max(i, 0)) as ClientMessage[];
+    const messages = i < 0 ? shown.concat(thread, rest) : shown.concat(rest);
+    return { messages, highestId: highest };
+  }
+
+  // Anything else, one message at a time against the ids shown and added so far.
+  const added: ClientMessage[] = [];
+  const seen = new Set<unknown>(shown.map((message) => message.id));
+  highest = current.highestId;
+  for (; i < replies.length; i += 1) {
+    const message = at(i);
+    if (!isMessageRecord(message) || seen.has(message.id)) continue;
+    seen.add(message.id);
+    if (typeof message.id === 'number' && message.id > highest) highest = message.id;
+    added.push(message);
+  }
+  if (added.length === 0) return current;
+  return { messages: shown.concat(added), highestId: highest };
 }

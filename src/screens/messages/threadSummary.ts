@@ -1,5 +1,5 @@
 import type { ClientMessage } from '../../api/types';
-import { isUnreadOfficeMessage, threadReplies } from '../../app/messages/messageState';
+import { isMessageRecord, isUnreadOfficeMessage } from '../../app/messages/messageState';
 import { formatSameDay } from '../../lib/dates';
 
 export type ThreadSummary = {
@@ -11,13 +11,16 @@ export type ThreadSummary = {
   timeText: string;
 };
 
-/** One pass over the thread's opener and its replies. */
+/** One pass over the thread's opener and its replies, reading the reply list as it stands. */
 export function summarizeThread(thread: ClientMessage, now: Date = new Date()): ThreadSummary {
-  const replies = threadReplies(thread);
+  const related: unknown = thread.related_client_messages;
+  const replies: readonly unknown[] = Array.isArray(related) ? related : [];
   let unreadCount = isUnreadOfficeMessage(thread) ? 1 : 0;
+  let latest = thread;
   for (const reply of replies) {
+    if (!isMessageRecord(reply)) continue;
     if (isUnreadOfficeMessage(reply)) unreadCount += 1;
+    latest = reply;
   }
-  const latest = replies.length > 0 ? replies[replies.length - 1] : thread;
   return { unreadCount, latest, timeText: formatSameDay(latest.created_on, '', now) };
 }

@@ -29,6 +29,38 @@ const cases: [string, ClientMessage[][], number[]][] = [
   ],
   ['another thread adds nothing', [[thread({ id: 1 }), thread({ id: 2 }, [{}])]], [1]],
   ['no thread at all: nothing shown', [[thread({ id: 2 })]], []],
+  // Lists the server should not send, settled one message at a time.
+  [
+    'replies out of id order keep the thread order',
+    [[thread({ id: 1 }, [{ id: 9 }, { id: 3 }, { id: 5 }])]],
+    [1, 9, 3, 5],
+  ],
+  [
+    'a repeated id is shown once',
+    [[thread({ id: 1 }, [{ id: 4 }, { id: 4 }, { id: 6 }])], [thread({ id: 1 }, [{ id: 6 }])]],
+    [1, 4, 6],
+  ],
+  [
+    'a new reply with a lower id than the shown ones is still added',
+    [[thread({ id: 1 }, [{ id: 50 }])], [thread({ id: 1 }, [{ id: 50 }, { id: 20 }])]],
+    [1, 50, 20],
+  ],
+  [
+    'a shown reply gone from the list, then new ones and shown ones again',
+    [
+      [thread({ id: 1 }, [{ id: 10 }, { id: 11 }])],
+      [thread({ id: 1 }, [{ id: 11 }, { id: 12 }, { id: 10 }])],
+    ],
+    [1, 10, 11, 12],
+  ],
+  [
+    'ids that are not numbers are told apart from numbers',
+    [
+      [thread({ id: 1 }, [{ id: '7' as unknown as number }])],
+      [thread({ id: 1 }, [{ id: '7' as unknown as number }, { id: 7 }])],
+    ],
+    [1, '7' as unknown as number, 7],
+  ],
 ];
 
 test.each(cases)('%s', (_name, lists, expected) => {
@@ -48,6 +80,25 @@ test('a record the server changed keeps its first-seen form', () => {
   expect(second.messages[1]).toBe(first.messages[1]);
   expect(second.messages[1]).toMatchObject({ status_id: 1, message: 'hola' });
   expect(ids(second)).toEqual([1, 101, 102]);
+});
+
+test('items of the reply list that are no record are skipped', () => {
+  const opener = thread({ id: 1 }, [{ id: 2 }, { id: 3 }]);
+  const list = [
+    {
+      ...opener,
+      related_client_messages: [
+        null,
+        opener.related_client_messages[0],
+        'x',
+        [],
+        opener.related_client_messages[1],
+      ],
+    },
+  ] as unknown as ClientMessage[];
+  const merged = mergeThread(EMPTY_THREAD, list, 1);
+  expect(ids(merged)).toEqual([1, 2, 3]);
+  expect(mergeThread(merged, list, 1)).toBe(merged);
 });
 
 test('nothing new gives back the same record, so nothing downstream redraws', () => {
