@@ -1,0 +1,81 @@
+import { policiesHeader, signIn } from './support/auth';
+import { expect, openApp, setupBrokerServer, test } from './support';
+
+setupBrokerServer();
+
+const bundle = '**/_expo/static/js/**';
+
+test('the page arrives with the sign-in screen, and the bundle takes it over in place', async ({
+  page,
+  pageLog,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).toContain('aria-label="Ingresar"');
+  expect(html).toContain('placeholder="E-mail"');
+
+  // Counts the nodes taken out of the root once the page has been parsed: hydration keeps them.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const root = document.getElementById('root')!;
+      const state = window as unknown as { removedFromRoot: number };
+      state.removedFromRoot = 0;
+      new MutationObserver((records) => {
+        for (const record of records) state.removedFromRoot += record.removedNodes.length;
+      }).observe(root, { childList: true, subtree: true });
+    });
+  });
+  await openApp(page);
+  // The eye button answers only once the bundle runs.
+  await page.getByRole('button', { name: 'Mostrar contraseña', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Ocultar contraseña', exact: true })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { removedFromRoot: number }).removedFromRoot),
+  ).toBe(0);
+  expect(pageLog.errors).toEqual([]);
+
+  await signIn(page);
+  await expect(policiesHeader(page)).toBeVisible();
+});
+
+test('without the bundle, the sign-in screen shows to a visitor and not to a signed-in client', async ({
+  page,
+}) => {
+  await page.route(bundle, (route) => route.abort());
+  await openApp(page);
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toBeVisible();
+
+  await page.unroute(bundle);
+  await page.reload();
+  await signIn(page);
+  await expect(policiesHeader(page)).toBeVisible();
+
+  await page.route(bundle, (route) => route.abort());
+  await page.reload();
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.unroute(bundle);
+  await page.reload();
+  await expect(policiesHeader(page)).toBeVisible();
+});
+
+test('what is typed before the bundle has run is kept', async ({ page }) => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(bundle, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The page's load events wait for the bundle (a deferred script): only the response is awaited.
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+  const enter = page.getByRole('button', { name: 'Ingresar', exact: true });
+  await expect(enter).toBeDisabled();
+  release();
+  // The page's copy is never enabled: the app has taken the typed texts in.
+  await expect(enter).toBeEnabled();
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toHaveValue('cliente@demo.com.ar');
+  await expect(page.getByPlaceholder('Contraseña', { exact: true })).toHaveValue('demo1234');
+  await enter.click();
+  await expect(policiesHeader(page)).toBeVisible();
+});
