@@ -6,20 +6,56 @@ const RUNS = 10;
 const THROTTLE = 4;
 
 /**
- * Milliseconds from navigation start to the frame after "Ingresar" appeared, in a fresh context
- * (empty cache) with the CPU slowed down four times.
+ * Notes the first frame at which the element holding "Ingresar" is React's: the app is running
+ * and answers input (the web build's page shows the sign-in screen before its bundle has run).
  */
-async function coldStartOnce(browser: Browser, url: string): Promise<number> {
+const LIVE_WATCHER = `
+window.__live = new Promise((resolve) => {
+  const isReact = (node) => Object.keys(node).some((key) => key.startsWith('__reactFiber'));
+  // The element holding the text, once found: hydration keeps it, so later frames only look at it.
+  let holder = null;
+  const find = () => {
+    const walker = document.body && document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker && walker.nextNode()) {
+      if (walker.currentNode.textContent === 'Ingresar') return walker.currentNode.parentElement;
+    }
+    return null;
+  };
+  const check = () => {
+    if (!holder || !holder.isConnected) holder = find();
+    if (holder && isReact(holder)) {
+      resolve(performance.now());
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+});
+`;
+
+type Run = { shownMs: number; liveMs: number };
+
+/**
+ * Milliseconds from navigation start to the frame after "Ingresar" appeared, and to the frame
+ * at which the app runs under it, in a fresh context (empty cache) with the CPU slowed down
+ * four times.
+ */
+async function coldStartOnce(browser: Browser, url: string): Promise<Run> {
   const context = await newContext(browser);
   try {
     await context.addInitScript("window.__bench.arm({ text: 'Ingresar' });");
+    await context.addInitScript(LIVE_WATCHER);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url, { waitUntil: 'commit' });
-    return await page.evaluate(() =>
+    const shownMs = await page.evaluate(() =>
       (window as unknown as { __bench: { result(): Promise<number> } }).__bench.result(),
     );
+    const liveMs = await page.evaluate(
+      () => (window as unknown as { __live: Promise<number> }).__live,
+    );
+    return { shownMs, liveMs };
   } finally {
     await context.close();
   }
@@ -31,6 +67,10 @@ export type ColdStart = {
   ratio: number;
   appRuns: number[];
   minimalRuns: number[];
+  /** When the app runs under the sign-in screen (it answers input), and the minimal app's. */
+  appLiveMs: number;
+  minimalLiveMs: number;
+  liveRatio: number;
 };
 
 /** Both apps, alternating, ten fresh contexts each; medians and their ratio. */
@@ -42,13 +82,24 @@ export async function measureColdStart(
   // One unmeasured load each, so that the first measured run does not pay for a cold browser.
   await coldStartOnce(browser, appUrl);
   await coldStartOnce(browser, minimalUrl);
-  const appRuns: number[] = [];
-  const minimalRuns: number[] = [];
+  const appRuns: Run[] = [];
+  const minimalRuns: Run[] = [];
   for (let i = 0; i < RUNS; i += 1) {
     appRuns.push(await coldStartOnce(browser, appUrl));
     minimalRuns.push(await coldStartOnce(browser, minimalUrl));
   }
-  const appMs = median(appRuns);
-  const minimalMs = median(minimalRuns);
-  return { appMs, minimalMs, ratio: appMs / minimalMs, appRuns, minimalRuns };
+  const appMs = median(appRuns.map((run) => run.shownMs));
+  const minimalMs = median(minimalRuns.map((run) => run.shownMs));
+  const appLiveMs = median(appRuns.map((run) => run.liveMs));
+  const minimalLiveMs = median(minimalRuns.map((run) => run.liveMs));
+  return {
+    appMs,
+    minimalMs,
+    ratio: appMs / minimalMs,
+    appRuns: appRuns.map((run) => run.shownMs),
+    minimalRuns: minimalRuns.map((run) => run.shownMs),
+    appLiveMs,
+    minimalLiveMs,
+    liveRatio: appLiveMs / minimalLiveMs,
+  };
 }

@@ -157,6 +157,10 @@ async function main() {
       const cold = await measureColdStart(browser, appHost.url, minimalHost.url);
       results.coldStart = cold;
       row('Web cold start to "Ingresar", CPU 4×', ms(cold.appMs));
+      row(
+        '  app running under it (answers input), app / minimal',
+        `${ms(cold.appLiveMs)} / ${ms(cold.minimalLiveMs)} (${cold.liveRatio.toFixed(2)}×)`,
+      );
       row('Minimal app cold start, CPU 4×', ms(cold.minimalMs));
       row(
         'Cold start vs minimal app',

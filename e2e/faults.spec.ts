@@ -7,7 +7,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { makePdf, makePng } from '../server/src/media';
 import { policiesHeader, signIn } from './support/auth';
-import { e2eEnv, expect, startE2EServer, test } from './support';
+import { e2eEnv, expect, startE2EServer, test, waitForApp } from './support';
 import type { PageLog, RunningServer } from './support';
 
 // Faults in the web build, with the reference server on the address the build calls: the server
@@ -70,7 +70,7 @@ test.afterEach(stopBroker);
 
 async function open(page: Page) {
   await page.goto(appUrl);
-  await page.locator('#root').first().waitFor({ state: 'attached' });
+  await waitForApp(page);
 }
 
 const joins = (log: PageLog) =>

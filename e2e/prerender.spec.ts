@@ -12,6 +12,8 @@ test('the page arrives with the sign-in screen, and the bundle takes it over in 
   const html = await (await page.request.get('/')).text();
   expect(html).toContain('aria-label="Ingresar"');
   expect(html).toContain('placeholder="E-mail"');
+  // The modules that drawing it takes, for the bundle to evaluate ahead of the hydration.
+  expect(html).toMatch(/__FIRST_SCREEN_MODULES__=\[\d+(,\d+)*\]/);
 
   // Counts the nodes taken out of the root once the page has been parsed: hydration keeps them.
   await page.addInitScript(() => {
@@ -41,7 +43,7 @@ test('without the bundle, the sign-in screen shows to a visitor and not to a sig
   page,
 }) => {
   await page.route(bundle, (route) => route.abort());
-  await openApp(page);
+  await page.goto('/');
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
   await expect(page.getByPlaceholder('E-mail', { exact: true })).toBeVisible();
 

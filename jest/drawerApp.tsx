@@ -4,7 +4,7 @@ import { jwtDecode } from 'jwt-decode';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { TokenClaims } from '../src/api/types';
-import AppProviders from '../src/app/AppProviders';
+import { AppProviders } from '../src/app/AppProviders';
 import {
   serializeSessionRecord,
   STORE_KEY,

@@ -41,8 +41,19 @@ export const test = base.extend<{ pageLog: PageLog; consoleGuard: ConsoleGuard }
 
 export { expect };
 
-/** Opens the app at a path (default "/") and waits for its first drawing. */
+/**
+ * Waits until the app runs in the page: React has taken the root element over. The page shows
+ * the sign-in screen before that (drawn in at build time), but its buttons answer only then.
+ */
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    return root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer'));
+  });
+}
+
+/** Opens the app at a path (default "/") and waits until it runs. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
-  await page.locator('#root').first().waitFor({ state: 'attached' });
+  await waitForApp(page);
 }

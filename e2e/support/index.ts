@@ -1,5 +1,5 @@
 export { e2eEnv } from './env';
-export { expect, openApp, test } from './fixtures';
+export { expect, openApp, test, waitForApp } from './fixtures';
 export type { PageLog } from './fixtures';
 export { guardConsole } from './consoleGuard';
 export type { ConsoleGuard } from './consoleGuard';

@@ -25,7 +25,7 @@ type Props = { connection?: RealtimeConnection };
  * safe-area provider (with the gesture and keyboard roots) has to sit outside it; inside it our
  * own providers keep their order: toast host, Socket, Store, GlobalState, ScreensState, theme.
  */
-export default function AppProviders({ connection }: Props) {
+export function AppProviders({ connection }: Props) {
   // The glyph font starts loading at launch without holding anything back (nor drawing the tree
   // again when it is ready): the signed-out screens never draw a glyph, and a glyph drawn before
   // the font is ready shows as soon as it is.

@@ -1,6 +1,8 @@
 import { installForegroundPresentation } from '../api/push';
 import { getRealtimeConnection } from '../api/realtime';
 
-// Work done once when the app loads, before the first screen is drawn.
-getRealtimeConnection();
-installForegroundPresentation();
+/** Work done once when the app loads, before the first screen is drawn. */
+export function onAppLoad(): void {
+  getRealtimeConnection();
+  installForegroundPresentation();
+}

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import AppProviders from '../AppProviders';
+import { AppProviders } from '../AppProviders';
 import { fakeConnection } from '../../../jest/fakeConnection';
 
 test('first launch shows the signed-out stack', async () => {

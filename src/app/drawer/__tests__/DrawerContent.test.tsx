@@ -12,7 +12,7 @@ import {
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { QUOTEURL } from '../../../api/settings';
-import AppProviders from '../../AppProviders';
+import { AppProviders } from '../../AppProviders';
 import { parseSessionRecord, STORE_KEY } from '../../session/sessionRecord';
 import { ThemePalette } from '../../theme';
 

@@ -4,7 +4,7 @@ import { expectShown } from '../../../../jest/drawerApp';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { notifications, tapResponse } from '../../../../jest/notificationTaps';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import AppProviders from '../../AppProviders';
+import { AppProviders } from '../../AppProviders';
 
 let server: RunningServer;
 beforeAll(async () => {

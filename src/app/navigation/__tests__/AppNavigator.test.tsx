@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { ThemeProvider } from '@rneui/themed';
 
 import { fakeConnection } from '../../../../jest/fakeConnection';
-import AppProviders from '../../AppProviders';
+import { AppProviders } from '../../AppProviders';
 import {
   SIGNED_OUT,
   STORE_KEY,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import AppProviders from '../../../app/AppProviders';
+import { AppProviders } from '../../../app/AppProviders';
 
 jest.setTimeout(20000);
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import AppProviders from '../../../app/AppProviders';
+import { AppProviders } from '../../../app/AppProviders';
 
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const FAILED = 'E-mail o Contraseña incorrecto';
