@@ -128,9 +128,21 @@ async function measureAt(size: number, cache: CacheState): Promise<Record<string
   );
 }
 
+/** Rounds of the cold measurement, each measuring both sizes one after the other. */
+const COLD_ROUNDS = 3;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
 /**
  * Median milliseconds per call of each piece of message work, at 10,000 and 100,000 messages,
  * from a cold cache and from a warm one. Each size is measured with only its own lists alive.
+ * The cold figures, which the growth budget reads, are measured in rounds: the growth is taken
+ * within each round (both sizes measured back to back, under the same load on the machine) and
+ * the median round's is kept, like the median time of each size.
  */
 export async function measureMessageWork(): Promise<WorkFigure[]> {
   const figures: [string, string][] = [
@@ -141,11 +153,18 @@ export async function measureMessageWork(): Promise<WorkFigure[]> {
   ];
   const results: WorkFigure[] = [];
   for (const cache of ['cold', 'warm'] as const) {
-    const bySize: Record<number, Record<string, number>> = {};
-    for (const size of SIZES) bySize[size] = await measureAt(size, cache);
+    const rounds: Record<number, Record<string, number>>[] = [];
+    for (let round = 0; round < (cache === 'cold' ? COLD_ROUNDS : 1); round += 1) {
+      const bySize: Record<number, Record<string, number>> = {};
+      for (const size of SIZES) bySize[size] = await measureAt(size, cache);
+      rounds.push(bySize);
+    }
     for (const [name, key] of figures) {
-      const ms = Object.fromEntries(SIZES.map((size) => [size, bySize[size][key]]));
-      results.push({ name, cache, ms, growth: ms[SIZES[1]] / ms[SIZES[0]] });
+      const ms = Object.fromEntries(
+        SIZES.map((size) => [size, median(rounds.map((bySize) => bySize[size][key]))]),
+      );
+      const growth = median(rounds.map((bySize) => bySize[SIZES[1]][key] / bySize[SIZES[0]][key]));
+      results.push({ name, cache, ms, growth });
     }
   }
   if (evictionSink < 0) throw new Error('unreachable');

@@ -14,8 +14,16 @@ declare global {
 /** The longest stretch of module evaluation before the browser gets its turn again. */
 const SLICE_MS = 10;
 
-/** Resolves in a task of its own, queued behind what the browser already has to do. */
+type YieldingScheduler = { yield?: () => Promise<void> };
+
+/**
+ * Resolves in a task of its own, once the browser has had its turn: through `scheduler.yield()`
+ * where the browser has it (the rest then goes ahead of other queued work), else through a
+ * message to itself.
+ */
 function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
