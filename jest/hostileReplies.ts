@@ -39,6 +39,10 @@ export const oddValue: fc.Arbitrary<unknown> = fc
       [],
       {},
       [null],
+      // JSON may name a member after a method: coercing these to a string or number throws.
+      { toString: '' },
+      [{ toString: '' }],
+      { valueOf: 1, toString: null },
     ),
     fc.string({ maxLength: 12 }),
     fc.integer(),

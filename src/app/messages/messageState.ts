@@ -12,9 +12,18 @@ export const INITIAL_MESSAGE_STATE: MessageState = Object.freeze({
   unreadMessages: 0,
 }) as MessageState;
 
-// Both fields compare by value: the server may send 2 or "2".
+/** A code the server may send as 2 or "2"; any other value (a list, an object) is no code. */
+function isCode(value: unknown, code: number): boolean {
+  if (typeof value === 'number') return value === code;
+  return typeof value === 'string' && Number(value) === code;
+}
+
+export function isOfficeMessage(message: Pick<ClientMessage, 'route_id'>): boolean {
+  return isCode(message.route_id, 2);
+}
+
 export function isUnreadOfficeMessage(message: Pick<ClientMessage, 'route_id' | 'status_id'>) {
-  return Number(message.route_id) === 2 && Number(message.status_id) === 1;
+  return isOfficeMessage(message) && isCode(message.status_id, 1);
 }
 
 export function isThreadOpener(message: ClientMessage) {

@@ -3,16 +3,13 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClientMessage } from '../../api/types';
+import { isOfficeMessage } from '../../app/messages/messageState';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { formatSameDay } from '../../lib/dates';
 import { shownText } from '../../lib/shownText';
 import { openExternalUrl } from '../../lib/links';
 
 export const CLIENT_BUBBLE_COLOR = '#EBEBEB';
-
-export function isOfficeMessage(message: Pick<ClientMessage, 'route_id'>): boolean {
-  return Number(message.route_id) === 2;
-}
 
 type Props = { message: ClientMessage };
 

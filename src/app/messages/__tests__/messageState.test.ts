@@ -25,6 +25,10 @@ test.each([
   [null, 1, false],
   ['x', 1, false],
   ['', '', false],
+  // Members named after methods (valid JSON) must not throw when compared.
+  [[{ toString: '' }], 1, false],
+  [2, { valueOf: 1, toString: null }, false],
+  [[2], [1], false],
 ])('route %p, status %p: unread office message %p', (route_id, status_id, expected) => {
   expect(isUnreadOfficeMessage({ route_id, status_id } as ClientMessage)).toBe(expected);
 });
