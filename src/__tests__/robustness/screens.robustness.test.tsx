@@ -172,4 +172,5 @@ test('the signed-in app with odd claims and an odd profile: the drawer header an
     ),
     { numRuns: 15 },
   );
-});
+  // Each run launches the whole signed-in app (~0.5 s); leave room for a loaded machine.
+}, 60_000);
