@@ -22,6 +22,29 @@ module.exports = defineConfig([
     rules: { 'react-hooks/globals': 'off', 'react-hooks/immutability': 'off' },
   },
   {
+    // Layers: the shell (src/app) composes screens; screens use state, routes, api, components and
+    // lib; state and routes sit below every screen and never reach up into them or the shell.
+    // Tests may render the whole app around what they test.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/state', from: ['./src/app', './src/screens'] },
+            { target: './src/navigation', from: ['./src/app', './src/screens', './src/state'] },
+            { target: './src/screens', from: './src/app' },
+            {
+              target: ['./src/api', './src/lib', './src/components'],
+              from: ['./src/app', './src/screens'],
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

@@ -1,8 +1,8 @@
 import { Bench } from 'tinybench';
 
 import type { ClientMessage } from '../src/api/types';
-import { loadClientMessages } from '../src/app/messages/loadClientMessages';
-import type { MessageState } from '../src/app/messages/messageState';
+import { loadClientMessages } from '../src/state/messages/loadClientMessages';
+import type { MessageState } from '../src/state/messages/messageState';
 import { EMPTY_THREAD, mergeThread } from '../src/screens/messages/threadMerge';
 import { summarizeThread } from '../src/screens/messages/threadSummary';
 

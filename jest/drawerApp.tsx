@@ -9,7 +9,7 @@ import {
   serializeSessionRecord,
   STORE_KEY,
   type SessionRecord,
-} from '../src/app/session/sessionRecord';
+} from '../src/state/session/sessionRecord';
 import { fakeConnection, type FakeConnection } from './fakeConnection';
 import type { RunningServer } from './referenceServer';
 

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import Toast from 'react-native-root-toast';
 
-import type { IncidentsParamList } from '../src/app/navigation/types';
-import type { SessionRecord } from '../src/app/session/sessionRecord';
+import type { IncidentsParamList } from '../src/navigation/routes';
+import type { SessionRecord } from '../src/state/session/sessionRecord';
 import IncidentsScreen from '../src/screens/incidents/IncidentsScreen';
 import NewIncidentScreen from '../src/screens/incidents/NewIncidentScreen';
 import { renderSignedIn } from './sectionScreens';

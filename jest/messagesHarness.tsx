@@ -11,18 +11,18 @@ import {
   GlobalState,
   useGlobalState,
   type GlobalStateValue,
-} from '../src/app/messages/GlobalState';
-import { useLoadClientMessages } from '../src/app/messages/useLoadClientMessages';
+} from '../src/state/messages/GlobalState';
+import { useLoadClientMessages } from '../src/state/messages/useLoadClientMessages';
 import { MessagesStack } from '../src/app/navigation/SectionStacks';
-import type { DrawerParamList } from '../src/app/navigation/types';
-import { ScreensState, useScreensState, type ScreensStateValue } from '../src/app/ScreensState';
-import { Store, useStore } from '../src/app/session/Store';
+import type { DrawerParamList } from '../src/navigation/routes';
+import { ScreensState, useScreensState, type ScreensStateValue } from '../src/state/ScreensState';
+import { Store, useStore } from '../src/state/session/Store';
 import {
   STORE_KEY,
   serializeSessionRecord,
   type SessionRecord,
-} from '../src/app/session/sessionRecord';
-import { theme } from '../src/app/theme';
+} from '../src/state/session/sessionRecord';
+import { theme } from '../src/state/theme';
 
 // The Messages section on its own: the app's providers and its real stack (header plus button,
 // chat title), without the drawer and the signed-in start-up. Tests drive the shared list the

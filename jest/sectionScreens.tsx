@@ -5,9 +5,9 @@ import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
 import type { UserProfile } from '../src/api/types';
-import { theme } from '../src/app/theme';
-import { Store, useStore, type StoreValue } from '../src/app/session/Store';
-import type { SessionRecord } from '../src/app/session/sessionRecord';
+import { theme } from '../src/state/theme';
+import { Store, useStore, type StoreValue } from '../src/state/session/Store';
+import type { SessionRecord } from '../src/state/session/sessionRecord';
 
 // Helpers for the tests of the signed-in section screens (policies, assistance, benefits,
 // contact): a screen rendered inside the real session store and theme, and a loopback server

@@ -6,11 +6,11 @@ import {
   GlobalState,
   useGlobalState,
   type GlobalStateValue,
-} from '../src/app/messages/GlobalState';
-import type { MessageState } from '../src/app/messages/messageState';
-import { Store, useStore, type StoreValue } from '../src/app/session/Store';
-import { Socket } from '../src/app/Socket';
-import { useSignedInStartup } from '../src/app/startup/useSignedInStartup';
+} from '../src/state/messages/GlobalState';
+import type { MessageState } from '../src/state/messages/messageState';
+import { Store, useStore, type StoreValue } from '../src/state/session/Store';
+import { Socket } from '../src/state/Socket';
+import { useSignedInStartup } from '../src/state/startup/useSignedInStartup';
 import { fakeConnection } from './fakeConnection';
 
 export type SessionHarness = {

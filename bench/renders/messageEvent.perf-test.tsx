@@ -7,7 +7,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
 import { AppProviders } from '../../src/app/AppProviders';
-import { STORE_KEY, serializeSessionRecord } from '../../src/app/session/sessionRecord';
+import { STORE_KEY, serializeSessionRecord } from '../../src/state/session/sessionRecord';
 import { demoSession, secureItems } from '../../jest/drawerApp';
 import { fakeConnection } from '../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../jest/referenceServer';

@@ -10,12 +10,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RealtimeConnection } from '../api/realtime';
 import { customIconFont } from '../components/CustomIcons';
 import { ErrorBoundary } from './ErrorBoundary';
-import { GlobalState } from './messages/GlobalState';
+import { GlobalState } from '../state/messages/GlobalState';
 import { AppNavigator } from './navigation/AppNavigator';
-import { ScreensState } from './ScreensState';
-import { Store } from './session/Store';
-import { Socket } from './Socket';
-import { theme } from './theme';
+import { ScreensState } from '../state/ScreensState';
+import { SessionStartup } from './SessionStartup';
+import { Store } from '../state/session/Store';
+import { Socket } from '../state/Socket';
+import { theme } from '../state/theme';
 import { initialWindowMetrics } from './windowMetrics';
 
 type Props = { connection?: RealtimeConnection };
@@ -45,6 +46,7 @@ export function AppProviders({ connection }: Props) {
                   <ScreensState>
                     <ThemeProvider theme={theme}>
                       <ErrorBoundary>
+                        <SessionStartup />
                         <AppNavigator />
                       </ErrorBoundary>
                     </ThemeProvider>

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemePalette } from './theme';
+import { ThemePalette } from '../state/theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };

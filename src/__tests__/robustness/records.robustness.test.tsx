@@ -25,8 +25,8 @@ import type {
   PolicyDocument,
   Producer,
 } from '../../api/types';
-import { buildMessageState } from '../../app/messages/messageState';
-import { theme } from '../../app/theme';
+import { buildMessageState } from '../../state/messages/messageState';
+import { theme } from '../../state/theme';
 import { BenefitCard } from '../../screens/benefits/BenefitCard';
 import { producerOf } from '../../screens/contact/producerActions';
 import { ProducerCard } from '../../screens/contact/ProducerCard';

@@ -6,8 +6,8 @@ import { startReferenceServer, type RunningServer } from '../../../jest/referenc
 import { renderSession } from '../../../jest/sessionHarness';
 import { api } from '../../api/endpoints';
 import type { TokenClaims } from '../../api/types';
-import { INITIAL_MESSAGE_STATE } from '../../app/messages/messageState';
-import { SIGNED_OUT, type SessionRecord } from '../../app/session/sessionRecord';
+import { INITIAL_MESSAGE_STATE } from '../../state/messages/messageState';
+import { SIGNED_OUT, type SessionRecord } from '../../state/session/sessionRecord';
 
 // Fifty sessions of two clients in turn, through the real store, start-up and message state,
 // against the reference server: each session sees only its client's threads, holds exactly one

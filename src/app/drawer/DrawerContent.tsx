@@ -9,10 +9,10 @@ import { QUOTEURL } from '../../api/settings';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
 import { openExternalUrl } from '../../lib/links';
-import { useGlobalState } from '../messages/GlobalState';
-import type { DrawerRoute } from '../navigation/types';
-import { SIGNED_OUT } from '../session/sessionRecord';
-import { useStore } from '../session/Store';
+import { useGlobalState } from '../../state/messages/GlobalState';
+import type { DrawerRoute } from '../../navigation/routes';
+import { SIGNED_OUT } from '../../state/session/sessionRecord';
+import { useStore } from '../../state/session/Store';
 import { HeaderLogo } from './HeaderLogo';
 import { useNotificationRouting } from './useNotificationRouting';
 

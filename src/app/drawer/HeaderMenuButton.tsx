@@ -2,9 +2,9 @@ import { Badge } from '@rneui/themed';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import Ionicons from '../../components/AppIcons/Ionicons';
-import { useGlobalState } from '../messages/GlobalState';
-import type { DrawerNavigation } from '../navigation/types';
-import { ThemePalette } from '../theme';
+import { useGlobalState } from '../../state/messages/GlobalState';
+import type { DrawerNavigation } from '../../navigation/routes';
+import { ThemePalette } from '../../state/theme';
 
 const GLYPH_SIZE = 32;
 

@@ -1,4 +1,4 @@
-import type { DrawerRoute } from '../navigation/types';
+import type { DrawerRoute } from '../../navigation/routes';
 
 export type NotificationSection = Extract<DrawerRoute, 'MessagesStack' | 'BenefitsStack'>;
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { useStore } from '../session/Store';
+import { useStore } from '../../state/session/Store';
 import { closeLaunchWindow, markTapRouted, pendingLaunchTap } from './launchTap';
 import { sectionForNotification, type NotificationSection } from './notificationSections';
 import { subscribeToNotificationTaps, type NotificationTap } from './notificationTaps';

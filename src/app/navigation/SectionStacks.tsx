@@ -12,7 +12,7 @@ import ChatScreen from '../../screens/messages/ChatScreen';
 import MessagesScreen from '../../screens/messages/MessagesScreen';
 import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 import { HeaderMenuButton } from '../drawer/HeaderMenuButton';
-import { useScreensState } from '../ScreensState';
+import { useScreensState } from '../../state/ScreensState';
 import { sectionHeaderOptions } from './sectionHeader';
 import type {
   AssistanceParamList,
@@ -23,7 +23,7 @@ import type {
   IncidentsParamList,
   MessagesParamList,
   PoliciesParamList,
-} from './types';
+} from '../../navigation/routes';
 
 // Each drawer section is a stack of its own. Its first header carries the menu button, which is
 // handed the drawer's navigation (not the inner stack's) so that it can open the drawer.

@@ -9,7 +9,7 @@ import {
   MessagesStack,
   PoliciesStack,
 } from './SectionStacks';
-import type { DrawerParamList } from './types';
+import type { DrawerParamList } from '../../navigation/routes';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import PasswordForgotScreen from '../../screens/auth/PasswordForgotScreen';
 import SignInScreen from '../../screens/auth/SignInScreen';
 import SignUpScreen from '../../screens/auth/SignUpScreen';
-import type { SignedOutParamList } from './types';
+import type { SignedOutParamList } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<SignedOutParamList>();
 

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button } from '@rneui/themed';
 
 import { api } from '../../api/endpoints';
-import type { SignedOutParamList } from '../../app/navigation/types';
+import type { SignedOutParamList } from '../../navigation/routes';
 import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';

@@ -3,8 +3,8 @@ import { Button, useTheme } from '@rneui/themed';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { SignedOutParamList } from '../../app/navigation/types';
-import { useStore } from '../../app/session/Store';
+import type { SignedOutParamList } from '../../navigation/routes';
+import { useStore } from '../../state/session/Store';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';

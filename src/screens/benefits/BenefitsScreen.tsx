@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Benefit } from '../../api/types';
-import { useStore } from '../../app/session/Store';
+import { useStore } from '../../state/session/Store';
 import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
 import { BenefitCard } from './BenefitCard';
 import { listKey } from '../../lib/shownText';

@@ -2,7 +2,7 @@ import { useTheme } from '@rneui/themed';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useStore } from '../../app/session/Store';
+import { useStore } from '../../state/session/Store';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
 import { callProducer, openProducerWhatsApp, producerOf } from './producerActions';
 import { ProducerCard } from './ProducerCard';

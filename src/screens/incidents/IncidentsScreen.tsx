@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Incident } from '../../api/types';
-import { useStore } from '../../app/session/Store';
+import { useStore } from '../../state/session/Store';
 import { ListEmptyState } from '../../components/ListStates';
 import { IncidentCard } from './IncidentCard';
 import { listKey } from '../../lib/shownText';

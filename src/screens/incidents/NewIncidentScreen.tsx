@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { IncidentsParamList } from '../../app/navigation/types';
-import { useStore } from '../../app/session/Store';
+import type { IncidentsParamList } from '../../navigation/routes';
+import { useStore } from '../../state/session/Store';
 import { showToast } from '../../lib/toast';
 import {
   createIncidentForm,

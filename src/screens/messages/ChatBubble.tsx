@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ClientMessage } from '../../api/types';
-import { isOfficeMessage } from '../../app/messages/messageState';
+import { isOfficeMessage } from '../../state/messages/messageState';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { formatSameDay } from '../../lib/dates';
 import { shownText } from '../../lib/shownText';

@@ -4,11 +4,11 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { ClientMessage } from '../../api/types';
-import { useGlobalState } from '../../app/messages/GlobalState';
-import { useLoadClientMessages } from '../../app/messages/useLoadClientMessages';
-import type { MessagesParamList } from '../../app/navigation/types';
-import { useScreensState, type ScreensStateRecord } from '../../app/ScreensState';
-import { useStore } from '../../app/session/Store';
+import { useGlobalState } from '../../state/messages/GlobalState';
+import { useLoadClientMessages } from '../../state/messages/useLoadClientMessages';
+import type { MessagesParamList } from '../../navigation/routes';
+import { useScreensState, type ScreensStateRecord } from '../../state/ScreensState';
+import { useStore } from '../../state/session/Store';
 import { ListEmptyState } from '../../components/ListStates';
 import { MessageThreadRow } from './MessageThreadRow';
 import {

@@ -1,5 +1,5 @@
 import type { ClientMessage } from '../../api/types';
-import { isMessageRecord } from '../../app/messages/messageState';
+import { isMessageRecord } from '../../state/messages/messageState';
 
 /**
  * The bubbles of an open chat, and the highest numeric id among them (-Infinity when there is

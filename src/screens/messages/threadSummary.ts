@@ -1,5 +1,5 @@
 import type { ClientMessage } from '../../api/types';
-import { isMessageRecord, isUnreadOfficeMessage } from '../../app/messages/messageState';
+import { isMessageRecord, isUnreadOfficeMessage } from '../../state/messages/messageState';
 import { formatSameDay } from '../../lib/dates';
 
 export type ThreadSummary = {

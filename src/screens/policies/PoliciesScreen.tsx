@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Policy } from '../../api/types';
-import { useStore } from '../../app/session/Store';
+import { useStore } from '../../state/session/Store';
 import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
 import { PolicyCard } from './PolicyCard';
 import { PolicyDocumentsOverlay } from './PolicyDocumentsOverlay';

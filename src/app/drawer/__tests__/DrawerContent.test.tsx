@@ -13,8 +13,8 @@ import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { QUOTEURL } from '../../../api/settings';
 import { AppProviders } from '../../AppProviders';
-import { parseSessionRecord, STORE_KEY } from '../../session/sessionRecord';
-import { ThemePalette } from '../../theme';
+import { parseSessionRecord, STORE_KEY } from '../../../state/session/sessionRecord';
+import { ThemePalette } from '../../../state/theme';
 
 const hidden = { includeHiddenElements: true } as const;
 const GLYPHS = { chat: '\uE901', contract: '\uE903', sale: '\uE906' } as const;

@@ -9,12 +9,12 @@ import {
   STORE_KEY,
   serializeSessionRecord,
   type SessionRecord,
-} from '../../session/sessionRecord';
-import { GlobalState } from '../../messages/GlobalState';
-import { ScreensState } from '../../ScreensState';
-import { Store, useStore, type StoreValue } from '../../session/Store';
-import { Socket } from '../../Socket';
-import { theme } from '../../theme';
+} from '../../../state/session/sessionRecord';
+import { GlobalState } from '../../../state/messages/GlobalState';
+import { ScreensState } from '../../../state/ScreensState';
+import { Store, useStore, type StoreValue } from '../../../state/session/Store';
+import { Socket } from '../../../state/Socket';
+import { theme } from '../../../state/theme';
 import { AppNavigator } from '../AppNavigator';
 
 const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;

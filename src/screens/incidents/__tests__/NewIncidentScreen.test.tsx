@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Modal } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-import type { SessionRecord } from '../../../app/session/sessionRecord';
+import type { SessionRecord } from '../../../state/session/sessionRecord';
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
 import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';

@@ -16,7 +16,7 @@ import {
 } from '../../../../jest/messagesHarness';
 import { startMessagesServer, type MessagesServer } from '../../../../jest/messagesServer';
 import { swapInDeviceFormData } from '../../../../jest/deviceFormData';
-import { theme } from '../../../app/theme';
+import { theme } from '../../../state/theme';
 import { CLIENT_BUBBLE_COLOR } from '../ChatBubble';
 
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));

@@ -11,7 +11,7 @@ import { api } from '../../../api/endpoints';
 import { createRealtimeConnection, type RealtimeConnection } from '../../../api/realtime';
 import { APIKEY } from '../../../api/settings';
 import type { TokenClaims } from '../../../api/types';
-import { AppProviders } from '../../AppProviders';
+import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
 import {
   serializeSessionRecord,

@@ -1,7 +1,7 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ClientMessage } from '../../api/types';
+import type { ClientMessage } from '../api/types';
 
 export type SignedOutParamList = {
   SignInScreen: undefined;
