@@ -29,7 +29,16 @@ const appOptions = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/bench/', '/.e2e-build'],
+  // The root __tests__ folder holds the build-configuration tests, which run once, in their own
+  // project: they spawn the platform tooling and do not change with the platform preset.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/server/',
+    '/e2e/',
+    '/bench/',
+    '/.e2e-build',
+    '<rootDir>/__tests__/',
+  ],
   // On a phone, axios goes through the platform's networking; under jest that platform is Node,
   // so the client uses axios' Node build and really talks to loopback servers.
   moduleNameMapper: {
