@@ -1,6 +1,7 @@
 import type { AxiosInstance, RawAxiosRequestHeaders } from 'axios';
 
-import { loadHttpLibrary, type HttpLibrary } from './httpLibrary';
+import { loadHttpLibrary } from './httpLibrary';
+import type { HttpLibrary } from './httpLibrary.contract';
 import { settings } from './settings';
 import type { ApiFailure, ApiResult } from './types';
 
