@@ -45,6 +45,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A platform pair's contract imports both of its files; the linter resolves both names to the
+    // same file (it prefers the platform extensions), tsc to the two.
+    files: ['src/**/*.contract.ts'],
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },

@@ -1,6 +1,6 @@
 /**
  * `npm run screenshots`: the app's screens with the demo data, as a phone shows them, written
- * to docs/screenshots/*.png for the README's tour.
+ * to docs/screenshots/*.png for the tour (docs/tour.md).
  *
  * It builds the web app for a free local port (in a temporary folder, with a bundler cache of
  * its own, since the shared cache keeps the server address inlined by earlier builds), starts

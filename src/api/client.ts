@@ -1,7 +1,8 @@
 import type { AxiosInstance, RawAxiosRequestHeaders } from 'axios';
 
-import { loadHttpLibrary, type HttpLibrary } from './httpLibrary';
-import { APIKEY, URL } from './settings';
+import { loadHttpLibrary } from './httpLibrary';
+import type { HttpLibrary } from './httpLibrary.contract';
+import { settings } from './settings';
 import type { ApiFailure, ApiResult } from './types';
 
 export const REQUEST_TIMEOUT_MS = 10000;
@@ -95,4 +96,7 @@ function safeJson(value: unknown): string {
   }
 }
 
-export const apiClient: ApiClient = createApiClient({ baseURL: URL, apiKey: APIKEY });
+export const apiClient: ApiClient = createApiClient({
+  baseURL: settings.URL,
+  apiKey: settings.APIKEY,
+});

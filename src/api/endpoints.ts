@@ -48,7 +48,7 @@ function done(result: ApiResult<unknown>): Done {
 /** One function per endpoint the app calls. Authenticated ones take the session token. */
 export function createEndpoints(client: ApiClient) {
   return {
-    /** 1. The session token (`jwt`) for an e-mail and password, sent exactly as typed. */
+    /** POST /login: the session token (`jwt`) for an e-mail and password, sent exactly as typed. */
     async login(email: string, password: string): Promise<ApiResult<string>> {
       const reply = await client.request({
         method: 'POST',
@@ -58,46 +58,46 @@ export function createEndpoints(client: ApiClient) {
       });
       return readText(reply, 'jwt');
     },
-    /** 2. */
+    /** POST /users: a new account, active once its e-mailed link is followed. */
     async signUp(body: SignUpBody): Promise<Done> {
       return done(await client.request({ method: 'POST', path: '/users', body }));
     },
-    /** 3. */
+    /** POST /users/password/action/reset: a new password, confirmed through an e-mailed link. */
     async resetPassword(body: PasswordResetBody): Promise<Done> {
       return done(
         await client.request({ method: 'POST', path: '/users/password/action/reset', body }),
       );
     },
-    /** 4. */
+    /** GET /users/:id: the client's profile. */
     async getUser(token: string, userId: number | string): Promise<ApiResult<UserProfile>> {
       const path = `/users/${encodeURIComponent(String(userId))}`;
       return readRecord(await client.request({ method: 'GET', path, token }));
     },
-    /** 5. */
+    /** GET /policies: the client's policies with their documents. */
     async getPolicies(token: string): Promise<ApiResult<Policy[]>> {
       return readList(await client.request({ method: 'GET', path: '/policies', token }));
     },
-    /** 6. */
+    /** GET /incidents: the client's reported incidents. */
     async getIncidents(token: string): Promise<ApiResult<Incident[]>> {
       return readList(await client.request({ method: 'GET', path: '/incidents', token }));
     },
-    /** 7. */
+    /** POST /incidents: reports a new incident. */
     async postIncident(token: string, body: IncidentReport): Promise<Done> {
       return done(await client.request({ method: 'POST', path: '/incidents', token, body }));
     },
-    /** 8. Every message of the client, openers and replies, in one flat list. */
+    /** GET /client_messages: every message of the client, openers and replies, in one flat list. */
     async getClientMessages(token: string): Promise<ApiResult<ClientMessage[]>> {
       return readList(await client.request({ method: 'GET', path: '/client_messages', token }));
     },
-    /** 9. */
+    /** POST /client_messages: opens a new thread. */
     async postThread(token: string, body: NewThreadBody): Promise<Done> {
       return done(await client.request({ method: 'POST', path: '/client_messages', token, body }));
     },
-    /** 10. */
+    /** POST /client_messages: a reply in a thread. */
     async postReply(token: string, body: ReplyBody): Promise<Done> {
       return done(await client.request({ method: 'POST', path: '/client_messages', token, body }));
     },
-    /** 11. Marks the office's unread messages of a thread as read. */
+    /** PUT /client_messages: marks the office's unread messages of a thread as read. */
     async markThreadRead(token: string, threadId: number): Promise<Done> {
       return done(
         await client.request({
@@ -109,11 +109,11 @@ export function createEndpoints(client: ApiClient) {
         }),
       );
     },
-    /** 12. */
+    /** GET /benefits: the benefits offered to clients. */
     async getBenefits(token: string): Promise<ApiResult<Benefit[]>> {
       return readList(await client.request({ method: 'GET', path: '/benefits', token }));
     },
-    /** 13. */
+    /** POST /devices: this device's push token, for the session's client. */
     async postDevice(token: string, expoToken: string): Promise<Done> {
       return done(
         await client.request({
@@ -124,7 +124,7 @@ export function createEndpoints(client: ApiClient) {
         }),
       );
     },
-    /** 14. A multipart form with one part "file"; the stored file's address (`fileUrl`). */
+    /** POST /files/upload: a multipart form with one part "file"; the stored file's address (`fileUrl`). */
     async uploadFile(token: string, form: FormData): Promise<ApiResult<string>> {
       const reply = await client.request({
         method: 'POST',

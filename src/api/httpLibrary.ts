@@ -1,6 +1,5 @@
+import type { HttpLibrary } from './httpLibrary.contract';
 import * as axios from './httpLibraryChunk';
-
-export type HttpLibrary = typeof axios;
 
 /** The HTTP library. Phones load the app as one bundle, so it is there from the start. */
 export function loadHttpLibrary(): Promise<HttpLibrary> {

@@ -1,4 +1,4 @@
-export type HttpLibrary = typeof import('./httpLibraryChunk');
+import type { HttpLibrary } from './httpLibrary.contract';
 
 let loading: Promise<HttpLibrary> | null = null;
 

@@ -5,7 +5,7 @@ import {
   type SocketOptions,
 } from 'socket.io-client';
 
-import { URL } from './settings';
+import { settings } from './settings';
 
 export type { RealtimeConnection };
 
@@ -16,7 +16,7 @@ let connection: RealtimeConnection | null = null;
  * (automatic reconnection included). Created on first use, when the app loads; never closed.
  */
 export function getRealtimeConnection(): RealtimeConnection {
-  if (!connection) connection = createRealtimeConnection(URL);
+  if (!connection) connection = createRealtimeConnection(settings.URL);
   return connection;
 }
 

@@ -60,12 +60,10 @@ export function validateSettings(raw: RawSettings): Settings {
   return settings;
 }
 
-const settings = validateSettings({
+/** The app's settings, read once when the bundle loads. */
+export const settings: Readonly<Settings> = validateSettings({
   URL: process.env.EXPO_PUBLIC_URL,
   APIKEY: process.env.EXPO_PUBLIC_APIKEY,
   QUOTEURL: process.env.EXPO_PUBLIC_QUOTEURL,
   WHATSAPPURL: process.env.EXPO_PUBLIC_WHATSAPPURL,
 });
-
-export const { URL: API_URL, APIKEY, QUOTEURL, WHATSAPPURL } = settings;
-export { API_URL as URL };

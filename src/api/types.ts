@@ -4,8 +4,6 @@
 export type ApiFailure = { ok: false; status: number; body?: unknown };
 export type ApiResult<T> = { ok: true; data: T } | ApiFailure;
 
-export type Envelope<T> = { data: T };
-
 export type PolicyDocument = {
   type: string;
   url: string;

@@ -2,7 +2,7 @@ import { startRecordingServer, type RecordingServer } from '../../../jest/record
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
 import { createApiClient, describeFailure, REQUEST_TIMEOUT_MS } from '../client';
 import { api, createEndpoints } from '../endpoints';
-import { APIKEY } from '../settings';
+import { settings } from '../settings';
 
 let recorder: RecordingServer;
 beforeEach(async () => {
@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => recorder.close());
 
 const endpoints = (timeout?: number) =>
-  createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: APIKEY, timeout }));
+  createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: settings.APIKEY, timeout }));
 
 test('the app client uses a 10 second time-out', () => {
   expect(REQUEST_TIMEOUT_MS).toBe(10000);
@@ -28,7 +28,7 @@ test('login sends the credentials exactly as typed, an empty JSON body, the key 
   expect(login.headers['content-type']).toContain('application/json');
   expect(login.headers['x-access-email']).toBe('Cliente@Demo.com.AR');
   expect(login.headers['x-access-password']).toBe('pa ss');
-  expect(login.headers['x-access-apikey']).toBe(APIKEY);
+  expect(login.headers['x-access-apikey']).toBe(settings.APIKEY);
   expect(login.headers).not.toHaveProperty('x-access-token');
 });
 
@@ -58,7 +58,7 @@ test('every endpoint carries the key; authenticated ones the token unchanged', a
   ]);
   expect(recorder.received).toHaveLength(10);
   for (const request of recorder.received) {
-    expect(request.headers['x-access-apikey']).toBe(APIKEY);
+    expect(request.headers['x-access-apikey']).toBe(settings.APIKEY);
     const open = request.path === '/users' || request.path.startsWith('/users/password');
     expect(request.headers['x-access-token']).toBe(open ? undefined : token);
   }
@@ -150,7 +150,12 @@ describe('against the reference server', () => {
     expect(bad).toMatchObject({ ok: false, status: 401 });
     expect(policies?.ok && policies.data.length).toBeGreaterThan(0);
     const printed = lines.join('\n');
-    for (const secret of [APIKEY, 'wrong-password-9', 'demo1234', good.ok ? good.data : '-']) {
+    for (const secret of [
+      settings.APIKEY,
+      'wrong-password-9',
+      'demo1234',
+      good.ok ? good.data : '-',
+    ]) {
       expect(printed).not.toContain(secret);
     }
   });

@@ -17,7 +17,7 @@ import {
 } from '../../../jest/hostileReplies';
 import { createApiClient, describeFailure } from '../client';
 import { createEndpoints, type Endpoints } from '../endpoints';
-import { APIKEY } from '../settings';
+import { settings } from '../settings';
 import type { ApiResult } from '../types';
 
 // Every endpoint's reader against replies a confused server may send: whatever arrives, the
@@ -29,7 +29,7 @@ let endpoints: Endpoints;
 beforeAll(async () => {
   server = await startScriptedServer();
   endpoints = createEndpoints(
-    createApiClient({ baseURL: server.url, apiKey: APIKEY, timeout: 2000 }),
+    createApiClient({ baseURL: server.url, apiKey: settings.APIKEY, timeout: 2000 }),
   );
 });
 afterAll(() => server.close());

@@ -9,7 +9,7 @@ import {
   installForegroundPresentation,
   registerForPushNotifications,
 } from '../push';
-import { APIKEY } from '../settings';
+import { settings } from '../settings';
 
 // Device facts and the build's app config are platform boundaries: each test sets them.
 const mockDevice = { isDevice: true };
@@ -53,7 +53,8 @@ afterEach(async () => {
   await recorder.close();
 });
 
-const endpoints = () => createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: APIKEY }));
+const endpoints = () =>
+  createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: settings.APIKEY }));
 
 /** Runs the registration and waits for the POST /devices it may send (or a round trip's worth). */
 async function register() {

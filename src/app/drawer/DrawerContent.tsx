@@ -5,7 +5,7 @@ import { useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QUOTEURL } from '../../api/settings';
+import { settings } from '../../api/settings';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
 import { openExternalUrl } from '../../lib/links';
@@ -87,7 +87,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
           label="Cotizá"
           icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
           color={grey2}
-          onPress={() => void openExternalUrl(QUOTEURL)}
+          onPress={() => void openExternalUrl(settings.QUOTEURL)}
         />
       </DrawerContentScrollView>
 

@@ -1,4 +1,5 @@
-import { lastNotificationTap, type NotificationTap } from './notificationTaps';
+import { lastNotificationTap } from './notificationTaps';
+import type { NotificationTap } from './notificationTaps.contract';
 
 // The tap that launched the app opens its section once, in the first drawer, and only when a
 // signed-in session was stored at launch: a tap while signed out just brings the app forward,

@@ -1,7 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-/** A tapped notification as the drawer needs it: its identity and its data payload. */
-export type NotificationTap = { identifier: string | null; data: unknown };
+import type { NotificationTap } from './notificationTaps.contract';
 
 function toTap(response: unknown): NotificationTap | null {
   if (typeof response !== 'object' || response === null) return null;

@@ -1,6 +1,6 @@
-// Browsers deliver no notification taps to the page: nothing to listen for, nothing launched us.
+import type { NotificationTap } from './notificationTaps.contract';
 
-export type NotificationTap = { identifier: string | null; data: unknown };
+// Browsers deliver no notification taps to the page: nothing to listen for, nothing launched us.
 
 export function subscribeToNotificationTaps(_onTap: (tap: NotificationTap) => void): () => void {
   return () => undefined;

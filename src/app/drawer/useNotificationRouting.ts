@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useStore } from '../../state/session/Store';
 import { closeLaunchWindow, markTapRouted, pendingLaunchTap } from './launchTap';
 import { sectionForNotification, type NotificationSection } from './notificationSections';
-import { subscribeToNotificationTaps, type NotificationTap } from './notificationTaps';
+import { subscribeToNotificationTaps } from './notificationTaps';
+import type { NotificationTap } from './notificationTaps.contract';
 
 /**
  * While the caller (the drawer panel) is mounted, every tapped notification of type "messages"

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { WHATSAPPURL } from '../../api/settings';
+import { settings } from '../../api/settings';
 import type { Producer, UserProfile } from '../../api/types';
 import { dial } from '../../lib/links';
 
@@ -18,7 +18,7 @@ function present(value: unknown): value is string {
 
 /** The click-to-chat address: our fixed https base followed by the number exactly as stored. */
 export function whatsAppAddress(whatsapp: string): string {
-  return `${WHATSAPPURL}${whatsapp}`;
+  return `${settings.WHATSAPPURL}${whatsapp}`;
 }
 
 /** Calls the producer's phone as stored; without a producer or a phone, nothing happens. */

@@ -1,11 +1,6 @@
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
-export type DateTimeDialogProps = {
-  isVisible: boolean;
-  date: Date;
-  onConfirm: (date: Date) => void;
-  onCancel: () => void;
-};
+import type { DateTimeDialogProps } from './DateTimeDialog.contract';
 
 /** The platform's modal date-and-time picker, in Argentine Spanish. */
 export function DateTimeDialog({ isVisible, date, onConfirm, onCancel }: DateTimeDialogProps) {

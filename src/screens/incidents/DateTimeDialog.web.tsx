@@ -3,14 +3,12 @@ import dayjs from 'dayjs';
 import { createElement, useLayoutEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import type { DateTimeDialogProps } from './DateTimeDialog';
-
-export type { DateTimeDialogProps } from './DateTimeDialog';
+import type { DateTimeDialogProps } from './DateTimeDialog.contract';
 
 const INPUT_FORMAT = 'YYYY-MM-DDTHH:mm';
 
 /** The value of a datetime-local input as a local date, or null when it holds none. */
-export function parseLocalInput(value: string): Date | null {
+function parseLocalInput(value: string): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(value);
   if (!match) return null;
   const [, y, mo, d, h, mi] = match.map(Number);

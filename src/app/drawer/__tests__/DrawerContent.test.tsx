@@ -11,7 +11,7 @@ import {
 } from '../../../../jest/drawerApp';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import { QUOTEURL } from '../../../api/settings';
+import { settings } from '../../../api/settings';
 import { AppProviders } from '../../AppProviders';
 import { parseSessionRecord, STORE_KEY } from '../../../state/session/sessionRecord';
 import { ThemePalette } from '../../../state/theme';
@@ -92,7 +92,7 @@ test('items show their sections and a section keeps its place; "Cotizá" opens t
   }
   openDrawer();
   fireEvent.press(item('Cotizá'));
-  await waitFor(() => expect(openURL).toHaveBeenCalledWith(QUOTEURL));
+  await waitFor(() => expect(openURL).toHaveBeenCalledWith(settings.QUOTEURL));
   await expectShown('Polizas');
   openURL.mockRestore();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { WHATSAPPURL } from '../../../api/settings';
+import { settings } from '../../../api/settings';
 import type { Producer } from '../../../api/types';
 import { renderSignedIn, signedIn } from '../../../../jest/sectionScreens';
 import ContactScreen from '../ContactScreen';
@@ -22,7 +22,7 @@ afterEach(() => openURL.mockRestore());
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
 
 test('the WhatsApp base address is an https setting ending in a slash', () => {
-  expect(WHATSAPPURL).toMatch(/^https:\/\/.+\/$/);
+  expect(settings.WHATSAPPURL).toMatch(/^https:\/\/.+\/$/);
 });
 
 test('a profile with a producer shows the card; the call button dials the phone as stored', async () => {
@@ -51,7 +51,7 @@ test.each([
     await renderSignedIn(<ContactScreen />, signedIn('t', { producer: { ...PRODUCER, whatsapp } }));
     press('Abrir WhatsApp');
     expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith(`${WHATSAPPURL}${whatsapp}`);
+    expect(openURL).toHaveBeenCalledWith(`${settings.WHATSAPPURL}${whatsapp}`);
   },
 );
 
@@ -121,7 +121,7 @@ test('the screen follows the session record: a profile arriving later shows the 
   });
   expect(screen.getByText('Laura Benítez')).toBeTruthy();
   press('Abrir WhatsApp');
-  expect(openURL).toHaveBeenLastCalledWith(`${WHATSAPPURL}5491155550000`);
+  expect(openURL).toHaveBeenLastCalledWith(`${settings.WHATSAPPURL}5491155550000`);
 
   act(() => {
     store.current!.updateSession(key, (current) => ({
@@ -132,5 +132,5 @@ test('the screen follows the session record: a profile arriving later shows the 
   expect(screen.queryByText('Laura Benítez')).toBeNull();
   expect(screen.getByText('Tomás Ríos')).toBeTruthy();
   press('Abrir WhatsApp');
-  expect(openURL).toHaveBeenLastCalledWith(`${WHATSAPPURL}+54 9 351 000`);
+  expect(openURL).toHaveBeenLastCalledWith(`${settings.WHATSAPPURL}+54 9 351 000`);
 });

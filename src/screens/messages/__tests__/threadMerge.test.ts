@@ -1,5 +1,8 @@
+import * as fc from 'fast-check';
+
 import type { ClientMessage } from '../../../api/types';
-import { thread } from '../../../../jest/messagesFixtures';
+import { clientMessage, thread } from '../../../../jest/messagesFixtures';
+import { isMessageRecord } from '../../../state/messages/messageState';
 import { EMPTY_THREAD, mergeThread, type MergedThread } from '../threadMerge';
 
 const ids = (merged: MergedThread) => merged.messages.map((m) => m.id);
@@ -116,4 +119,90 @@ test('a long thread merges in linear time', () => {
   merged = mergeThread(merged, [long], 1);
   expect(merged.messages).toHaveLength(50001);
   expect(Date.now() - started).toBeLessThan(2000);
+});
+
+/** What `mergeThread` computes, in the plainest way: one set of ids, one pass. */
+function referenceMerge(
+  current: MergedThread,
+  threads: readonly ClientMessage[],
+  threadId: number,
+) {
+  const opener = threads.find((candidate) => candidate.id === threadId);
+  if (!opener) return current;
+  const replies: unknown = opener.related_client_messages;
+  const seen = new Set<unknown>(current.messages.map((message) => message.id));
+  const added = [opener, ...(Array.isArray(replies) ? replies : [])].filter(
+    (m): m is ClientMessage => isMessageRecord(m) && !seen.has(m.id) && Boolean(seen.add(m.id)),
+  );
+  if (added.length === 0) return current;
+  const numericIds = added.flatMap((message) =>
+    typeof message.id === 'number' ? [message.id] : [],
+  );
+  return {
+    messages: current.messages.concat(added),
+    highestId: Math.max(current.highestId, ...numericIds),
+  };
+}
+
+// The lists a chat receives one after the other: mostly the thread growing in id order (the
+// fast path), sometimes any list at all (ids out of order, repeated, not numbers, items that are
+// no record, the thread missing). Every list is made of new objects, as a reply is.
+const replyItem = fc.oneof(
+  { weight: 12, arbitrary: fc.integer({ min: 1, max: 30 }) },
+  { weight: 1, arbitrary: fc.constantFrom<unknown>('7', null, 'x', []) },
+);
+const story = fc.record({
+  grown: fc
+    .uniqueArray(fc.integer({ min: 2, max: 60 }), { maxLength: 12 })
+    .map((ids) => ids.sort((a, b) => a - b)),
+  lists: fc.array(
+    fc.oneof(
+      { weight: 3, arbitrary: fc.record({ grownTo: fc.nat(12) }) },
+      { weight: 1, arbitrary: fc.record({ items: fc.array(replyItem, { maxLength: 8 }) }) },
+      { weight: 1, arbitrary: fc.constant({ absent: true }) },
+    ),
+    { minLength: 1, maxLength: 6 },
+  ),
+});
+
+function serverList(
+  step: { grownTo?: number; items?: unknown[]; absent?: boolean },
+  grown: number[],
+  version: number,
+) {
+  if (step.absent) return [clientMessage({ id: 2 })];
+  const ids = step.items ?? grown.slice(0, step.grownTo);
+  const replies = ids.map((id) =>
+    typeof id === 'number' || typeof id === 'string'
+      ? clientMessage({ id: id as number, status_id: version })
+      : id,
+  );
+  return [
+    {
+      ...clientMessage({ id: 1, status_id: version }),
+      related_client_messages: replies as ClientMessage[],
+    },
+  ];
+}
+
+test('merges as the reference merge does, on any sequence of lists', () => {
+  fc.assert(
+    fc.property(story, ({ grown, lists }) => {
+      let merged = EMPTY_THREAD;
+      let expected = EMPTY_THREAD;
+      lists.forEach((step, version) => {
+        const list = serverList(step, grown, version);
+        const next = mergeThread(merged, list, 1);
+        const nextExpected = referenceMerge(expected, list, 1);
+        // Unchanged exactly when nothing is new, the bubbles the same objects, the same highest id.
+        expect(next === merged).toBe(nextExpected === expected);
+        expect(next.messages).toHaveLength(nextExpected.messages.length);
+        next.messages.forEach((message, k) => expect(message).toBe(nextExpected.messages[k]));
+        expect(next.highestId).toBe(nextExpected.highestId);
+        merged = next;
+        expected = nextExpected;
+      });
+    }),
+    { numRuns: 300 },
+  );
 });

@@ -4,7 +4,7 @@ import { startRecordingServer, type RecordingServer } from '../../../../jest/rec
 import { renderSession } from '../../../../jest/sessionHarness';
 import { createApiClient } from '../../../api/client';
 import { createEndpoints } from '../../../api/endpoints';
-import { APIKEY } from '../../../api/settings';
+import { settings } from '../../../api/settings';
 import { loadClientMessages } from '../loadClientMessages';
 
 let recorder: RecordingServer;
@@ -18,7 +18,8 @@ afterEach(async () => {
   await recorder.close();
 });
 
-const endpoints = () => createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: APIKEY }));
+const endpoints = () =>
+  createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: settings.APIKEY }));
 
 const opener = {
   id: 1,
@@ -98,7 +99,7 @@ test('no reply at all is a failure too, and the promise still settles', async ()
   const h = await setup();
   const address = recorder.url;
   await recorder.close();
-  const offline = createEndpoints(createApiClient({ baseURL: address, apiKey: APIKEY }));
+  const offline = createEndpoints(createApiClient({ baseURL: address, apiKey: settings.APIKEY }));
   await act(() => loadClientMessages('the-token', h.setMessageState, offline));
   expect(h.messageState()).toEqual({ messages: [], unreadMessages: 0 });
   expect(logged).toHaveBeenCalledWith('Error loading messages.');

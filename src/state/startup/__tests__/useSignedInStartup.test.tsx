@@ -9,7 +9,7 @@ import { renderSession, type SessionHarness } from '../../../../jest/sessionHarn
 import { createApiClient } from '../../../api/client';
 import { api } from '../../../api/endpoints';
 import { createRealtimeConnection, type RealtimeConnection } from '../../../api/realtime';
-import { APIKEY } from '../../../api/settings';
+import { settings } from '../../../api/settings';
 import type { TokenClaims } from '../../../api/types';
 import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
@@ -235,7 +235,7 @@ test('an office reply reaches the unread count through the real channel', async 
     expect(accepted).toEqual({ ok: true });
 
     const heard = new Promise<void>((resolve) => connection.once('message', () => resolve()));
-    const office = createApiClient({ baseURL: server.url, apiKey: APIKEY });
+    const office = createApiClient({ baseURL: server.url, apiKey: settings.APIKEY });
     const reply = await office.request({
       method: 'POST',
       path: `/office/threads/${server.demo!.threadIds[0]}/replies`,

@@ -1,0 +1,17 @@
+import type { PlatformPair } from '../lib/platformPair';
+import type { Endpoints } from './endpoints';
+import type * as plain from './push';
+import type * as web from './push.web';
+
+/** Push notifications: presented and registered on phones, neither on the web. */
+export type Push = {
+  ANDROID_CHANNEL_ID: string;
+  installForegroundPresentation: () => void;
+  getPushNotificationPermissions: () => Promise<boolean>;
+  registerForPushNotifications: (
+    token: string,
+    endpoints?: Pick<Endpoints, 'postDevice'>,
+  ) => Promise<void>;
+};
+
+export type PushSides = PlatformPair<Push, typeof plain, typeof web>;
