@@ -13,7 +13,7 @@ import {
 
 type Step = (state: MessagesScreenState) => MessagesScreenState;
 const run = (...steps: Step[]) =>
-  steps.reduce((s, step) => step(s), initialMessagesScreenState([]));
+  steps.reduce((s, step) => step(s), initialMessagesScreenState());
 
 test.each<[string, Step[], boolean]>([
   ['nothing typed', [], false],
