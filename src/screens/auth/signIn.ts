@@ -23,7 +23,9 @@ export async function requestSignIn(
   const reply = await endpoints.login(email, password);
   if (!reply.ok) return { ok: false, noReply: isNoReply(reply) };
   const tokenDecoded = decodeClaims(reply.data);
-  return tokenDecoded ? { ok: true, token: reply.data, tokenDecoded } : { ok: false, noReply: false };
+  return tokenDecoded
+    ? { ok: true, token: reply.data, tokenDecoded }
+    : { ok: false, noReply: false };
 }
 
 function decodeClaims(token: string): TokenClaims | null {

@@ -35,7 +35,14 @@ export function refreshStarted<T>(status: ListStatus<T>): ListStatus<T> {
 /** A new list, from this screen's load or (for the shared threads) from any other load. */
 export const listArrived =
   <T>(items: readonly T[]): Step<T> =>
-  (status) => ({ ...status, items, isLoading: false, isRefreshing: false, hasLoaded: true, failure: null });
+  (status) => ({
+    ...status,
+    items,
+    isLoading: false,
+    isRefreshing: false,
+    hasLoaded: true,
+    failure: null,
+  });
 
 /** The list stays as it was; only the busy flags and the failure change. */
 export const loadFailed =
