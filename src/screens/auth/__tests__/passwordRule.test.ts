@@ -4,6 +4,7 @@ import { api } from '../../../api/endpoints';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import {
   PasswordForgotConstraints,
+  type ConstraintSet,
   SignInConstraints,
   SignUpConstraints,
   validateValues,
@@ -32,10 +33,10 @@ const REFUSED = [
   ['a line break at the end', 'secreto12\n'],
 ] as const;
 
-const passwordErrors = (constraints: typeof SignUpConstraints | typeof PasswordForgotConstraints) =>
-  function (password: string) {
-    return validateValues({ password }, constraints)?.password;
-  };
+const passwordErrors =
+  (constraints: ConstraintSet) =>
+  (password: string): string[] | undefined =>
+    validateValues<string>({ password }, constraints)?.password;
 
 describe.each([
   ['registration', passwordErrors(SignUpConstraints)],
@@ -97,7 +98,7 @@ describe('with the reference server', () => {
       lastname: 'Claves',
       email,
       password,
-      role_id: 4,
+      role_id: 4 as const,
     };
     expect(await api.signUp(body)).toEqual({ ok: true, data: null });
     expect(await openLink(server.outbox.lastTo(email)!.link)).toBe(200);
@@ -105,7 +106,7 @@ describe('with the reference server', () => {
   }
 
   async function recover(email: string, password: string) {
-    const body = { email, password, confirmPath: '/passwordConfirm/' };
+    const body = { email, password, confirmPath: '/passwordConfirm/' as const };
     expect(await api.resetPassword(body)).toEqual({ ok: true, data: null });
     expect(await openLink(server.outbox.lastTo(email)!.link, 'POST')).toBe(200);
   }
