@@ -18,6 +18,7 @@ export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: Refresh
           title="Actualizar"
           accessibilityLabel="Actualizar"
           type="clear"
+          buttonStyle={styles.button}
           titleStyle={{ color: theme.colors.primary }}
           loading={isRefreshing}
           loadingProps={{ color: theme.colors.primary }}
@@ -37,4 +38,5 @@ export function RefreshableArea({ children }: Refresh & { children: ReactNode })
 const styles = StyleSheet.create({
   root: { flex: 1 },
   bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  button: { minHeight: 44, minWidth: 44 },
 });
