@@ -89,7 +89,7 @@ async function openSection(page: Page, label: string) {
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
-test('the server down at launch: sign-in fails with its notice and keeps what was typed; once the server is up it works', async ({
+test('the server down at launch: sign-in says it could not connect and keeps what was typed; once the server is up it works', async ({
   page,
   pageLog,
 }) => {
@@ -98,7 +98,10 @@ test('the server down at launch: sign-in fails with its notice and keeps what wa
   await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
   await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
-  await expect(page.getByText('E-mail o Contraseña incorrecto')).toBeVisible();
+  await expect(
+    page.getByText('No pudimos conectarnos. Revisá tu conexión e intentá de nuevo.'),
+  ).toBeVisible();
+  await expect(page.getByText('E-mail o Contraseña incorrecto')).toHaveCount(0);
   await expect(page.getByPlaceholder('E-mail', { exact: true })).toHaveValue('cliente@demo.com.ar');
   await expect(page.getByPlaceholder('Contraseña', { exact: true })).toHaveValue('demo1234');
 
@@ -130,7 +133,7 @@ test('the server down during a session and restarted: failures keep typed text, 
   await stopBroker();
   // A section opened now takes its failure branch.
   await openSection(page, 'Beneficios');
-  await expect(visibleText(page, '¡Pronto vas a acceder a los mejores beneficios!')).toBeVisible();
+  await expect(visibleText(page, LOAD_FAILED)).toBeVisible();
   // A new thread that cannot be posted stays in the overlay as typed.
   await openSection(page, 'Mensajes');
   await page
@@ -174,45 +177,45 @@ test('the server down during a session and restarted: failures keep typed text, 
   expect(pageLog.errors).toEqual([]);
 });
 
+const LOAD_FAILED = 'No pudimos cargar la información.';
+
 const LISTS = [
-  { section: 'Polizas', path: '/policies', empty: '¡Por el momento no tenes polizas!' },
-  { section: 'Siniestros', path: '/incidents', empty: '¡Por el momento no tenes siniestros!' },
-  { section: 'Mensajes', path: '/client_messages', empty: '¡Por el momento no tenes mensajes!' },
-  {
-    section: 'Beneficios',
-    path: '/benefits',
-    empty: '¡Pronto vas a acceder a los mejores beneficios!',
-  },
+  { section: 'Polizas', path: '/policies', shows: 'Poliza: 1002345' },
+  { section: 'Siniestros', path: '/incidents', shows: 'Estamos esperando el informe del perito.' },
+  { section: 'Mensajes', path: '/client_messages', shows: 'Comprobante de pago' },
+  { section: 'Beneficios', path: '/benefits', shows: '20% en lavaderos' },
 ] as const;
 
 for (const fault of ['a time-out', 'a 500'] as const) {
-  test(`every list answered with ${fault} shows its empty state; the profile's failure leaves the contact card out`, async ({
+  test(`every list answered with ${fault} shows the failed state, and "Reintentar" brings the list once the server answers; the profile's failure leaves the contact card out`, async ({
     page,
     pageLog,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     const running = await startBroker();
     const api = new URL(running.url);
     const faulty = new Set<string>([...LISTS.map((l) => l.path), `/users/${running.demo!.userId}`]);
-    await page.route(
-      (url) => url.host === api.host && faulty.has(url.pathname),
-      async (route) => {
-        if (route.request().method() === 'OPTIONS') return route.continue();
-        if (fault === 'a 500') {
-          return route.fulfill({
-            status: 500,
-            contentType: 'application/json',
-            body: '{"error":"internal error"}',
-          });
-        }
-        // Never answered: the client's own 10 s time-out ends the request.
-      },
-    );
+    const failing = (url: URL) => url.host === api.host && faulty.has(url.pathname);
+    const answer = async (route: Route) => {
+      if (route.request().method() === 'OPTIONS') return route.continue();
+      if (fault === 'a 500') {
+        return route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: '{"error":"internal error"}',
+        });
+      }
+      // Never answered: the client's own 10 s time-out ends the request.
+    };
+    await page.route(failing, answer);
     await open(page);
     await signIn(page);
     for (const list of LISTS) {
       if (list.section !== 'Polizas') await openSection(page, list.section);
-      await expect(visibleText(page, list.empty)).toBeVisible({ timeout: 15_000 });
+      await expect(visibleText(page, LOAD_FAILED)).toBeVisible({ timeout: 15_000 });
+      await expect(
+        page.getByRole('button', { name: 'Reintentar', exact: true }).filter({ visible: true }),
+      ).toBeVisible();
     }
     await openSection(page, 'Contacto');
     await expect(visibleText(page, 'Telefono')).toHaveCount(0);
@@ -228,9 +231,49 @@ for (const fault of ['a time-out', 'a 500'] as const) {
           'log: Error loading incidents.',
         ]),
       );
+
+    // The server answers again: nothing reloads by itself, "Reintentar" does.
+    await page.unroute(failing, answer);
+    for (const list of LISTS) {
+      await openSection(page, list.section);
+      await expect(visibleText(page, LOAD_FAILED)).toBeVisible();
+      await page
+        .getByRole('button', { name: 'Reintentar', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page.getByText(list.shows).filter({ visible: true }).first()).toBeVisible();
+      await expect(visibleText(page, LOAD_FAILED)).toHaveCount(0);
+    }
     expect(pageLog.errors).toEqual([]);
   });
 }
+
+test('a session the server no longer accepts: the expired-session state, whose "Ingresar" shows the sign-in screen', async ({
+  page,
+  pageLog,
+}) => {
+  await startBroker();
+  await open(page);
+  await signIn(page);
+  await expect(page.getByText('Poliza: 1002345')).toBeVisible();
+  // A reset server signs with another secret: the stored token is no longer accepted.
+  await stopBroker();
+  broker = await startE2EServer({ staticDir: '' });
+  await openSection(page, 'Siniestros');
+  await expect(visibleText(page, 'Tu sesión venció. Ingresá de nuevo.')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Reintentar' }).filter({ visible: true }),
+  ).toHaveCount(0);
+  await page
+    .getByRole('button', { name: 'Ingresar', exact: true })
+    .filter({ visible: true })
+    .click();
+  await expect(page.getByPlaceholder('E-mail', { exact: true })).toBeVisible();
+  await signIn(page);
+  await openSection(page, 'Siniestros');
+  await expect(visibleText(page, 'Estamos esperando el informe del perito.')).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
+});
 
 test('a connection dropped during an upload: the notice, the typed reply kept, and the next upload and reply go through', async ({
   page,

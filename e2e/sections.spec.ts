@@ -117,3 +117,31 @@ test('the assistance lines, the benefits with their validity date and the produc
   await chat.close();
   expect(pageLog.errors).toEqual([]);
 });
+
+test('on the web, where nothing is pulled, "Actualizar" above a list runs its refresh', async ({
+  page,
+  pageLog,
+}) => {
+  await openSignedIn(page);
+  await openSection(page, 'Beneficios');
+  await expect(page.getByText('20% en lavaderos').filter({ visible: true })).toBeVisible();
+  expect(
+    (
+      await broker.office.addBenefit({
+        type: 'Recién agregado',
+        description: 'Un beneficio nuevo',
+        expiration_date: '2030-01-31',
+      })
+    ).ok,
+  ).toBe(true);
+  await expect(page.getByText('Recién agregado')).toHaveCount(0);
+  broker.requests.clear();
+  await page
+    .getByRole('button', { name: 'Actualizar', exact: true })
+    .filter({ visible: true })
+    .click();
+  await broker.requests.waitFor({ method: 'GET', path: '/benefits' });
+  await expect(page.getByText('Recién agregado').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText('20% en lavaderos').filter({ visible: true })).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
+});

@@ -35,7 +35,7 @@ export type MessagesProbe = {
   open: () => void;
   global: GlobalStateValue;
   screens: ScreensStateValue;
-  load: () => Promise<void>;
+  load: () => Promise<unknown>;
 };
 
 export function signedInRecord(token: string): SessionRecord {

@@ -25,8 +25,8 @@ export type MessagesServer = {
   received: MessagesRequest[];
   /** The flat list GET /client_messages answers with. */
   setMessages(flat: unknown[]): void;
-  /** The status every later request of this route answers with (default 200/201). */
-  failRoute(route: string, status: number): void;
+  /** Answers every request of a route with `status`; null lets the route answer again. */
+  failRoute(route: string, status: number | null): void;
   /** Holds the next request of a route (e.g. "POST /client_messages") until released. */
   holdNext(route: string): HeldReply;
   /** Resolves with the n-th (1-based) request of a route, waiting for it if needed. */
@@ -117,7 +117,8 @@ export async function startMessagesServer(): Promise<MessagesServer> {
       flat = next;
     },
     failRoute(route, status) {
-      failures.set(route, status);
+      if (status === null) failures.delete(route);
+      else failures.set(route, status);
     },
     holdNext(route) {
       let resolveArrived!: (r: MessagesRequest) => void;

@@ -155,6 +155,18 @@ async function emptyScreens(page: Page, base: string, server: RunningServer) {
   await openSection(page, 'Siniestros');
   await page.getByText('¡Por el momento no tenes siniestros!').waitFor();
   await shot(page, '20-siniestros-vacio');
+
+  // A list whose first load fails: no "you have none", but what happened and a way to retry.
+  await page.route(
+    (url) => url.pathname === '/benefits',
+    (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.continue(),
+  );
+  await openSection(page, 'Beneficios');
+  await page.getByText('No pudimos cargar la información.').waitFor();
+  await shot(page, '21-beneficios-sin-cargar');
 }
 
 async function signedInScreens(page: Page, base: string) {

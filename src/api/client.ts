@@ -78,6 +78,16 @@ function toFailure({ isAxiosError }: HttpLibrary, error: unknown): ApiFailure {
   return { ok: false, status: 0 };
 }
 
+/** No reply arrived at all: no connection, or the time-out. A reply of any kind carries a `body`. */
+export function isNoReply(failure: ApiFailure): boolean {
+  return failure.status === 0 && !('body' in failure);
+}
+
+/** The server no longer accepts the session token: it expired, or the server was reset. */
+export function isExpiredSession(failure: ApiFailure): boolean {
+  return failure.status === 401;
+}
+
 /** A console-safe description of a failed reply: its status and body, nothing else. */
 export function describeFailure(failure: ApiFailure): string {
   const status = failure.status === 0 ? 'no reply' : String(failure.status);

@@ -1,6 +1,10 @@
 // Records as the broker's server sends them. Optional members may be missing, null or empty.
 
-/** `status` 0 means no reply: no connection or the time-out. `body` is kept for diagnostics. */
+/**
+ * `status` 0 without `body` means no reply: no connection or the time-out. A reply the app cannot
+ * read (a 2xx without the expected member) is status 0 with its `body`. `body` is kept for
+ * diagnostics.
+ */
 export type ApiFailure = { ok: false; status: number; body?: unknown };
 export type ApiResult<T> = { ok: true; data: T } | ApiFailure;
 

@@ -1,10 +1,13 @@
-import { useTheme } from '@rneui/themed';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button, useTheme } from '@rneui/themed';
+import { ActivityIndicator, StyleSheet, Text, View, type FlatListProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ListView } from '../state/lists/listStatus';
 import { CustomIcon, type CustomIconName } from './CustomIcons';
+import { RefreshableArea, RefreshableList, type Refresh } from './Refreshable';
 
-// The two views a list screen shows instead of its list: while its first load runs, and when
-// there is nothing to list. Neither offers pull-to-refresh.
+// The views a list screen shows: while its first load runs, when the server answered an empty
+// list, when no load has succeeded, and the list itself.
 
 /** A large busy indicator in `primary` above "Un momento...". */
 export function ListLoadingState() {
@@ -23,7 +26,7 @@ export type ListEmptyStateProps = {
   text: string;
 };
 
-/** A large custom glyph in `secondary` above a bold, centred grey text. */
+/** A large custom glyph in `secondary` above a bold, centred grey text. No pull-to-refresh. */
 export function ListEmptyState({ icon, text }: ListEmptyStateProps) {
   const { theme } = useTheme();
   return (
@@ -34,7 +37,107 @@ export function ListEmptyState({ icon, text }: ListEmptyStateProps) {
   );
 }
 
+export const LOAD_FAILED_TEXT = 'No pudimos cargar la información.';
+export const SESSION_EXPIRED_TEXT = 'Tu sesión venció. Ingresá de nuevo.';
+
+type ListFailedStateProps = Refresh & {
+  icon: CustomIconName;
+  /** The server no longer accepts the session: its button signs out instead of retrying. */
+  isExpired: boolean;
+  onSignIn: () => void;
+};
+
+/**
+ * No load has succeeded: the section's glyph, what went wrong and the one thing to do about it.
+ * The user starts it; nothing is retried on its own. Pulling down runs the load again too.
+ */
+export function ListFailedState({
+  icon,
+  isExpired,
+  isRefreshing,
+  onRefresh,
+  onSignIn,
+}: ListFailedStateProps) {
+  const { theme } = useTheme();
+  return (
+    <RefreshableArea isRefreshing={isRefreshing} onRefresh={onRefresh}>
+      <View style={styles.root}>
+        <CustomIcon name={icon} size={100} color={theme.colors.secondary} />
+        <Text style={[styles.text, { color: theme.colors.grey2 }]} accessibilityRole="alert">
+          {isExpired ? SESSION_EXPIRED_TEXT : LOAD_FAILED_TEXT}
+        </Text>
+        <Button
+          title={isExpired ? 'Ingresar' : 'Reintentar'}
+          accessibilityLabel={isExpired ? 'Ingresar' : 'Reintentar'}
+          color="secondary"
+          containerStyle={styles.button}
+          loading={!isExpired && isRefreshing}
+          disabled={!isExpired && isRefreshing}
+          onPress={isExpired ? onSignIn : onRefresh}
+        />
+      </View>
+    </RefreshableArea>
+  );
+}
+
+export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> &
+  Refresh & {
+    view: ListView;
+    data: readonly T[];
+    icon: CustomIconName;
+    emptyText: string;
+    onSignIn: () => void;
+  };
+
+/**
+ * The body of a list screen in its current state. The list's content ends above the bottom
+ * safe-area inset (Android's navigation bar, the iPhone's home indicator).
+ */
+export function ListBody<T>({
+  view,
+  data,
+  icon,
+  emptyText,
+  isRefreshing,
+  onRefresh,
+  onSignIn,
+  contentContainerStyle,
+  ...list
+}: ListBodyProps<T>) {
+  const { bottom } = useSafeAreaInsets();
+  const padding = StyleSheet.flatten(contentContainerStyle)?.paddingBottom;
+  const paddingBottom = (typeof padding === 'number' ? padding : 0) + bottom;
+  switch (view) {
+    case 'loading':
+      return <ListLoadingState />;
+    case 'empty':
+      return <ListEmptyState icon={icon} text={emptyText} />;
+    case 'failed':
+    case 'expired':
+      return (
+        <ListFailedState
+          icon={icon}
+          isExpired={view === 'expired'}
+          isRefreshing={isRefreshing}
+          onRefresh={onRefresh}
+          onSignIn={onSignIn}
+        />
+      );
+    case 'list':
+      return (
+        <RefreshableList
+          {...list}
+          data={data}
+          isRefreshing={isRefreshing}
+          onRefresh={onRefresh}
+          contentContainerStyle={[contentContainerStyle, { paddingBottom }]}
+        />
+      );
+  }
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { marginTop: 16, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  button: { marginTop: 24, minWidth: 160 },
 });

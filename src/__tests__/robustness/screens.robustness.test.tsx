@@ -29,7 +29,8 @@ import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 
 // The screens that load lists, and the signed-in app around them, fed by a loopback server on
 // the app's own address with replies a confused server may send. Each screen shows its list when
-// the reply holds records, and its empty state (its failure branch) otherwise; nothing throws.
+// the reply holds records, its empty state when it holds a list without records, and its failed
+// state (the expired-session one for a 401) for any other reply; nothing throws.
 
 let server: ScriptedServer;
 beforeAll(async () => {
@@ -51,19 +52,30 @@ afterEach(() => {
   unmute();
 });
 
-/** Whether the reply, as the app reads it, holds at least one record in its `data` list. */
-function holdsRecords(reply: WireReply): boolean {
-  if (!isSuccess(reply) || reply.status === 204) return false;
+/** The reply's `data` list as the app reads it, or null when the reply holds none. */
+function listOf(reply: WireReply): unknown[] | null {
+  if (!isSuccess(reply) || reply.status === 204) return null;
   try {
     const body = JSON.parse(reply.text) as { data?: unknown };
-    return (
-      Array.isArray(body?.data) &&
-      body.data.some((i) => typeof i === 'object' && i !== null && !Array.isArray(i))
-    );
+    return Array.isArray(body?.data) ? body.data : null;
   } catch {
-    return false;
+    return null;
   }
 }
+
+const isRecord = (i: unknown) => typeof i === 'object' && i !== null && !Array.isArray(i);
+
+/** The state text the screen shows for the reply, or null when it shows its list. */
+function stateText(reply: WireReply, empty: string): string | null {
+  const list = listOf(reply);
+  if (list?.some(isRecord)) return null;
+  if (list) return empty;
+  return reply.status === 401
+    ? 'Tu sesión venció. Ingresá de nuevo.'
+    : 'No pudimos cargar la información.';
+}
+
+const STATE_TEXTS = ['No pudimos cargar la información.', 'Tu sesión venció. Ingresá de nuevo.'];
 
 type Reader = 'getPolicies' | 'getIncidents' | 'getBenefits';
 const LIST_SCREENS: [
@@ -97,7 +109,7 @@ const LIST_SCREENS: [
 ];
 
 test.each(LIST_SCREENS)(
-  '%s: the list for records, the empty state for anything else',
+  '%s: the list for records, the empty or failed state for anything else',
   async (_name, make, reader, item, empty) => {
     await fc.assert(
       fc.asyncProperty(wireReply(listBody(item)), async (reply) => {
@@ -108,7 +120,10 @@ test.each(LIST_SCREENS)(
         await act(async () => {
           await read.mock.results[0].value;
         });
-        expect(screen.queryByText(empty) === null).toBe(holdsRecords(reply));
+        const expected = stateText(reply, empty);
+        for (const text of [empty, ...STATE_TEXTS]) {
+          expect(screen.queryByText(text) !== null).toBe(text === expected);
+        }
         expect(screen.queryByText('Un momento...')).toBeNull();
         unmount();
         read.mockRestore();
@@ -128,13 +143,16 @@ test('Messages: any thread list draws, and any thread in it opens its chat', asy
       await act(async () => {
         await read.mock.results[0].value;
       });
+      await waitFor(() => expect(screen.queryByText('Un momento...')).toBeNull());
       const rows = screen.queryAllByTestId(/^thread-row-/);
       if (rows.length > 0) {
         fireEvent.press(rows[rows.length - 1]);
         await screen.findByTestId('chat-list');
         expect(screen.getByLabelText('Respuesta')).toBeTruthy();
       } else {
-        expect(screen.getByText('¡Por el momento no tenes mensajes!')).toBeTruthy();
+        // A list may hold replies only, and so no thread: that is an empty list too.
+        const empty = '¡Por el momento no tenes mensajes!';
+        expect(screen.getByText(listOf(reply) ? empty : stateText(reply, empty)!)).toBeTruthy();
       }
       view.unmount();
       read.mockRestore();

@@ -15,6 +15,7 @@ import { requestSignIn } from './signIn';
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
 
 export const SIGN_IN_FAILED = 'E-mail o Contraseña incorrecto';
+export const SIGN_IN_UNREACHABLE = 'No pudimos conectarnos. Revisá tu conexión e intentá de nuevo.';
 
 type Status = { error: string; isPasswordVisible: boolean; isProcessing: boolean };
 
@@ -50,7 +51,9 @@ export default function SignInScreen({ navigation }: Props) {
         tokenDecoded: outcome.tokenDecoded,
       });
     } else {
-      setStatus((s) => ({ ...s, isProcessing: false, error: SIGN_IN_FAILED }));
+      // Any answer of the server keeps the usual text; only a request that got none says so.
+      const error = outcome.noReply ? SIGN_IN_UNREACHABLE : SIGN_IN_FAILED;
+      setStatus((s) => ({ ...s, isProcessing: false, error }));
     }
   }, [email, password, setSession]);
 

@@ -8,6 +8,7 @@ type Rules = {
   presence?: { allowEmpty: false; message: string };
   email?: { message: string };
   length?: { minimum?: number; maximum?: number; tooShort?: string; tooLong?: string };
+  format?: { pattern: RegExp; message: string };
   equality?: { attribute: string; message: string };
 };
 
@@ -18,6 +19,21 @@ const required = { allowEmpty: false, message: '^Campo obligatorio' } as const;
 const tooShort = '^Debe tener a menos %{count} caracteres';
 const tooLong = '^Debe tener menos de %{count} caracteres';
 const invalidEmail = { message: 'Invalido' } as const;
+// Sign-in sends the password in a header. HTTP clients drop blanks at either end of a header
+// value and cannot carry characters beyond Latin-1 (Android sends UTF-8 bytes, so even "ñ" differs
+// there), so a new password is printable ASCII that neither starts nor ends with a blank: any
+// password that can be set can then sign in.
+export const HEADER_SAFE_PASSWORD = /^[!-~](?:[ -~]*[!-~])?$/;
+const headerSafePassword = {
+  pattern: HEADER_SAFE_PASSWORD,
+  message:
+    '^Usá solo letras sin tildes ni eñes, números y símbolos, sin espacios al principio ni al final',
+} as const;
+const newPassword = {
+  presence: required,
+  length: { minimum: 8, maximum: 128, tooShort, tooLong },
+  format: headerSafePassword,
+} as const;
 const sameAsPassword = {
   attribute: 'password',
   message: '^No coincide con la contraseña ingresada',
@@ -34,13 +50,13 @@ export const SignUpConstraints = {
   lastname: { presence: required, length: { minimum: 3, maximum: 64, tooShort, tooLong } },
   // No message of its own for a long address: validate.js's default, after the name "Email".
   email: { presence: required, email: invalidEmail, length: { maximum: 64 } },
-  password: { presence: required, length: { minimum: 8, maximum: 128, tooShort, tooLong } },
+  password: newPassword,
   passwordConfirmation: { presence: required, equality: sameAsPassword },
 } as const satisfies ConstraintSet;
 
 export const PasswordForgotConstraints = {
   email: SignInConstraints.email,
-  password: SignInConstraints.password,
+  password: newPassword,
   passwordConfirmation: SignUpConstraints.passwordConfirmation,
 } as const satisfies ConstraintSet;
 

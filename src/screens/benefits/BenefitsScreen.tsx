@@ -1,74 +1,39 @@
-import { useTheme } from '@rneui/themed';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Benefit } from '../../api/types';
+import { useListLoad } from '../../state/lists/useListLoad';
 import { useStore } from '../../state/session/Store';
-import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
+import { ListBody } from '../../components/ListStates';
 import { BenefitCard } from './BenefitCard';
 import { listKey } from '../../lib/shownText';
-
-type BenefitsStatus = {
-  benefits: Benefit[];
-  isLoading: boolean;
-  isRefreshing: boolean;
-};
-
-const INITIAL_STATUS: BenefitsStatus = { benefits: [], isLoading: true, isRefreshing: false };
 
 const keyOf = (benefit: Benefit, index: number) => listKey(benefit.id, index);
 const renderBenefit = ({ item }: { item: Benefit }) => <BenefitCard benefit={item} />;
 
 export default function BenefitsScreen() {
-  const { theme } = useTheme();
   const { session } = useStore();
-  const token = session.token;
-  const [status, setStatus] = useState(INITIAL_STATUS);
+  const { token } = session;
+  const loadBenefits = useCallback(() => api.getBenefits(token), [token]);
+  const { status, view, refresh, signInAgain } = useListLoad({ load: loadBenefits });
 
-  const loadBenefits = useCallback(async () => {
-    const result = await api.getBenefits(token);
-    setStatus((current) =>
-      result.ok
-        ? { ...current, benefits: result.data, isLoading: false, isRefreshing: false }
-        : { ...current, isLoading: false, isRefreshing: false },
-    );
-  }, [token]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadBenefits();
-  }, [loadBenefits]);
-
-  const onRefresh = useCallback(() => {
-    setStatus((current) => ({ ...current, isRefreshing: true }));
-    void loadBenefits();
-  }, [loadBenefits]);
-
-  if (status.isLoading) return <ListLoadingState />;
-  if (status.benefits.length === 0) {
-    return <ListEmptyState icon="sale" text="¡Pronto vas a acceder a los mejores beneficios!" />;
-  }
   return (
-    <FlatList
+    <ListBody
+      view={view}
+      icon="sale"
+      emptyText="¡Pronto vas a acceder a los mejores beneficios!"
+      isRefreshing={status.isRefreshing}
+      onRefresh={refresh}
+      onSignIn={signInAgain}
       style={styles.list}
       contentContainerStyle={styles.listContent}
-      data={status.benefits}
+      data={status.items}
       keyExtractor={keyOf}
       renderItem={renderBenefit}
       initialNumToRender={4}
       maxToRenderPerBatch={4}
       windowSize={5}
-      refreshControl={
-        <RefreshControl
-          refreshing={status.isRefreshing}
-          onRefresh={onRefresh}
-          colors={[theme.colors.primary]}
-          tintColor={theme.colors.primary}
-        />
-      }
     />
   );
 }

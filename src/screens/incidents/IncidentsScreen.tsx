@@ -1,62 +1,40 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Incident } from '../../api/types';
+import { useListLoad } from '../../state/lists/useListLoad';
 import { useStore } from '../../state/session/Store';
-import { ListEmptyState } from '../../components/ListStates';
+import { ListBody } from '../../components/ListStates';
 import { IncidentCard } from './IncidentCard';
 import { listKey } from '../../lib/shownText';
-
-type State = { incidents: Incident[]; isRefreshing: boolean };
-
-const INITIAL: State = { incidents: [], isRefreshing: false };
 
 const keyOf = (incident: Incident, index: number) => listKey(incident.id, index);
 const renderIncident: ListRenderItem<Incident> = ({ item }) => <IncidentCard incident={item} />;
 
-/** The client's reported incidents; loaded once when created and again on pull-to-refresh. */
+/** The client's reported incidents; loaded once when created and again when the user asks. */
 export default function IncidentsScreen() {
   const { session } = useStore();
-  const [state, setState] = useState<State>(INITIAL);
-  const token = useRef(session.token);
-  useEffect(() => {
-    token.current = session.token;
-  }, [session.token]);
-
-  const loadIncidents = useCallback(async () => {
-    const result = await api.getIncidents(token.current);
-    if (result.ok) {
-      setState((current) => ({ ...current, incidents: result.data, isRefreshing: false }));
-    } else {
-      setState((current) => ({ ...current, isRefreshing: false }));
-      console.log('Error loading incidents.');
-    }
-  }, []);
-
-  useEffect(() => {
-    void loadIncidents();
-  }, [loadIncidents]);
-
-  const onRefresh = useCallback(() => {
-    setState((current) => ({ ...current, isRefreshing: true }));
-    void loadIncidents();
-  }, [loadIncidents]);
-
-  // Also shown until the first reply arrives: the screen has no loading view of its own.
-  if (state.incidents.length === 0) {
-    return <ListEmptyState icon="crash" text="¡Por el momento no tenes siniestros!" />;
-  }
+  const { token } = session;
+  const loadIncidents = useCallback(() => api.getIncidents(token), [token]);
+  const { status, view, refresh, signInAgain } = useListLoad({
+    load: loadIncidents,
+    failureLine: 'Error loading incidents.',
+  });
 
   return (
-    <FlatList
+    <ListBody
+      view={view}
+      icon="crash"
+      emptyText="¡Por el momento no tenes siniestros!"
+      isRefreshing={status.isRefreshing}
+      onRefresh={refresh}
+      onSignIn={signInAgain}
       style={styles.list}
       contentContainerStyle={styles.content}
-      data={state.incidents}
+      data={status.items}
       keyExtractor={keyOf}
       renderItem={renderIncident}
-      refreshing={state.isRefreshing}
-      onRefresh={onRefresh}
     />
   );
 }

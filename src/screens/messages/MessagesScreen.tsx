@@ -1,15 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { ClientMessage } from '../../api/types';
+import { useListLoad } from '../../state/lists/useListLoad';
 import { useGlobalState } from '../../state/messages/GlobalState';
+import { hasLoadedMessages } from '../../state/messages/messageState';
 import { useLoadClientMessages } from '../../state/messages/useLoadClientMessages';
 import type { MessagesParamList } from '../../navigation/routes';
 import { useScreensState, type ScreensStateRecord } from '../../state/ScreensState';
 import { useStore } from '../../state/session/Store';
-import { ListEmptyState } from '../../components/ListStates';
+import { ListBody } from '../../components/ListStates';
 import { MessageThreadRow } from './MessageThreadRow';
 import {
   backdropPressed,
@@ -20,9 +22,6 @@ import {
   postFailed,
   postStarted,
   postSucceeded,
-  refreshEnded,
-  refreshStarted,
-  sharedListChanged,
   subjectTyped,
 } from './messagesScreenState';
 import { NewThreadOverlay } from './NewThreadOverlay';
@@ -47,7 +46,13 @@ export default function MessagesScreen({ navigation }: Props) {
   const [sharedState] = useGlobalState();
   const loadClientMessages = useLoadClientMessages();
   const [screensState, setScreensState] = useScreensState();
-  const [state, setState] = useState(() => initialMessagesScreenState(sharedState.messages));
+  const [state, setState] = useState(initialMessagesScreenState);
+  // The threads come from the shared state, which the start-up's load and the realtime reloads
+  // fill too: a list already loaded there shows at once, while this screen's own load runs.
+  const { status, view, refresh, replaceList, signInAgain } = useListLoad({
+    load: loadClientMessages,
+    known: hasLoadedMessages(sharedState) ? sharedState.messages : undefined,
+  });
 
   // The shared flag is written from late completions too: always build on its latest value.
   const latestScreensState = useRef<ScreensStateRecord>(screensState);
@@ -69,19 +74,8 @@ export default function MessagesScreen({ navigation }: Props) {
   const [copiedFrom, setCopiedFrom] = useState(sharedState);
   if (copiedFrom !== sharedState) {
     setCopiedFrom(sharedState);
-    setState(sharedListChanged(sharedState.messages));
+    if (hasLoadedMessages(sharedState)) replaceList(sharedState.messages);
   }
-
-  // The first load shows no spinner; the list comes in through the shared state.
-  const firstLoad = useRef(loadClientMessages);
-  useEffect(() => {
-    void firstLoad.current().then(() => setState(refreshEnded));
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    setState(refreshStarted);
-    void loadClientMessages().then(() => setState(refreshEnded));
-  }, [loadClientMessages]);
 
   const openChat = useCallback(
     (message: ClientMessage) => navigation.navigate('ChatScreen', { message }),
@@ -118,20 +112,20 @@ export default function MessagesScreen({ navigation }: Props) {
 
   return (
     <>
-      {state.parentMessages.length === 0 ? (
-        <ListEmptyState icon="chat" text="¡Por el momento no tenes mensajes!" />
-      ) : (
-        <FlatList
-          style={styles.list}
-          contentContainerStyle={styles.content}
-          data={state.parentMessages}
-          renderItem={renderThread}
-          keyExtractor={threadKey}
-          refreshing={state.isRefreshing}
-          onRefresh={onRefresh}
-          testID="thread-list"
-        />
-      )}
+      <ListBody
+        view={view}
+        icon="chat"
+        emptyText="¡Por el momento no tenes mensajes!"
+        isRefreshing={status.isRefreshing}
+        onRefresh={refresh}
+        onSignIn={signInAgain}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={status.items}
+        renderItem={renderThread}
+        keyExtractor={threadKey}
+        testID="thread-list"
+      />
       <NewThreadOverlay
         isVisible={screensState.messages.isNewMessageVisible}
         subject={state.newMessageSubject}

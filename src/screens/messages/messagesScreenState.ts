@@ -1,9 +1,7 @@
-import type { ClientMessage, NewThreadBody } from '../../api/types';
+import type { NewThreadBody } from '../../api/types';
 
-/** The thread list screen's record: its copy of the threads and the new-thread overlay. */
+/** The new-thread overlay of the thread list screen (the list itself is a list load's record). */
 export type MessagesScreenState = {
-  isRefreshing: boolean;
-  parentMessages: readonly ClientMessage[];
   isSending: boolean;
   isSendEnable: boolean;
   newMessageSubject: string;
@@ -12,31 +10,14 @@ export type MessagesScreenState = {
 
 type Step = (state: MessagesScreenState) => MessagesScreenState;
 
-export function initialMessagesScreenState(
-  parentMessages: readonly ClientMessage[],
-): MessagesScreenState {
+export function initialMessagesScreenState(): MessagesScreenState {
   return {
-    isRefreshing: false,
-    parentMessages,
     isSending: false,
     isSendEnable: false,
     newMessageSubject: '',
     newMessageMessage: '',
   };
 }
-
-/** A new shared list: copied as it is, and any refresh spinner stops. */
-export const sharedListChanged =
-  (messages: readonly ClientMessage[]): Step =>
-  (state) =>
-    state.parentMessages === messages && !state.isRefreshing
-      ? state
-      : { ...state, parentMessages: messages, isRefreshing: false };
-
-export const refreshStarted: Step = (state) => ({ ...state, isRefreshing: true });
-
-export const refreshEnded: Step = (state) =>
-  state.isRefreshing ? { ...state, isRefreshing: false } : state;
 
 // Texts are taken as typed: a single blank is enough to enable "Enviar".
 export const subjectTyped =

@@ -1,113 +1,65 @@
-import { useTheme } from '@rneui/themed';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { Policy } from '../../api/types';
+import { useListLoad } from '../../state/lists/useListLoad';
 import { useStore } from '../../state/session/Store';
-import { ListEmptyState, ListLoadingState } from '../../components/ListStates';
+import { ListBody } from '../../components/ListStates';
 import { PolicyCard } from './PolicyCard';
 import { PolicyDocumentsOverlay } from './PolicyDocumentsOverlay';
 import { policyDocuments } from './policyLines';
 import { listKey } from '../../lib/shownText';
 
-type PoliciesStatus = {
-  isLoading: boolean;
-  isRefreshing: boolean;
-  policies: Policy[];
+type DocumentsOverlay = {
   isPolicieDocumentsVisible: boolean;
   /** The policy whose documents the overlay lists, or an empty record. */
   policieDocument: Partial<Policy>;
 };
 
-const INITIAL_STATUS: PoliciesStatus = {
-  isLoading: true,
-  isRefreshing: false,
-  policies: [],
-  isPolicieDocumentsVisible: false,
-  policieDocument: {},
-};
+const CLOSED: DocumentsOverlay = { isPolicieDocumentsVisible: false, policieDocument: {} };
 
 const keyOf = (policy: Policy, index: number) => listKey(policy.insurance_policy_id, index);
 
 export default function PoliciesScreen() {
-  const { theme } = useTheme();
   const { session } = useStore();
-  const token = session.token;
-  const [status, setStatus] = useState(INITIAL_STATUS);
-
-  // A load's end touches only the list and the two busy flags, so an overlay opened meanwhile stays.
-  const loadPolicies = useCallback(async () => {
-    const result = await api.getPolicies(token);
-    setStatus((current) =>
-      result.ok
-        ? { ...current, policies: result.data, isLoading: false, isRefreshing: false }
-        : { ...current, isLoading: false, isRefreshing: false },
-    );
-  }, [token]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadPolicies();
-  }, [loadPolicies]);
-
-  const onRefresh = useCallback(() => {
-    setStatus((current) => ({ ...current, isRefreshing: true }));
-    void loadPolicies();
-  }, [loadPolicies]);
+  const { token } = session;
+  const loadPolicies = useCallback(() => api.getPolicies(token), [token]);
+  const { status, view, refresh, signInAgain } = useListLoad({ load: loadPolicies });
+  // Kept apart from the list's record, so the end of a load never closes an open overlay.
+  const [overlay, setOverlay] = useState(CLOSED);
 
   const openDocuments = useCallback((policy: Policy) => {
-    setStatus((current) => ({
-      ...current,
-      isPolicieDocumentsVisible: true,
-      policieDocument: policy,
-    }));
+    setOverlay({ isPolicieDocumentsVisible: true, policieDocument: policy });
   }, []);
 
-  const closeDocuments = useCallback(() => {
-    setStatus((current) => ({ ...current, isPolicieDocumentsVisible: false, policieDocument: {} }));
-  }, []);
+  const closeDocuments = useCallback(() => setOverlay(CLOSED), []);
 
   const renderPolicy = useCallback(
     ({ item }: { item: Policy }) => <PolicyCard policy={item} onPress={openDocuments} />,
     [openDocuments],
   );
 
-  let body;
-  if (status.isLoading) {
-    body = <ListLoadingState />;
-  } else if (status.policies.length === 0) {
-    body = <ListEmptyState icon="contract" text="¡Por el momento no tenes polizas!" />;
-  } else {
-    body = (
-      <FlatList
-        data={status.policies}
+  return (
+    <View style={styles.root}>
+      <ListBody
+        view={view}
+        icon="contract"
+        emptyText="¡Por el momento no tenes polizas!"
+        isRefreshing={status.isRefreshing}
+        onRefresh={refresh}
+        onSignIn={signInAgain}
+        data={status.items}
         keyExtractor={keyOf}
         renderItem={renderPolicy}
         contentContainerStyle={styles.listContent}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
         windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={status.isRefreshing}
-            onRefresh={onRefresh}
-            colors={[theme.colors.primary]}
-            tintColor={theme.colors.primary}
-          />
-        }
       />
-    );
-  }
-
-  return (
-    <View style={styles.root}>
-      {body}
       <PolicyDocumentsOverlay
-        isVisible={status.isPolicieDocumentsVisible}
-        documents={policyDocuments(status.policieDocument)}
+        isVisible={overlay.isPolicieDocumentsVisible}
+        documents={policyDocuments(overlay.policieDocument)}
         onClose={closeDocuments}
       />
     </View>

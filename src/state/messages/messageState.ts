@@ -12,6 +12,11 @@ export const INITIAL_MESSAGE_STATE: MessageState = Object.freeze({
   unreadMessages: 0,
 }) as MessageState;
 
+/** Whether a load has succeeded since the session began (the reset puts back the initial record). */
+export function hasLoadedMessages(state: MessageState): boolean {
+  return state !== INITIAL_MESSAGE_STATE;
+}
+
 /** A code the server may send as 2 or "2"; any other value (a list, an object) is no code. */
 function isCode(value: unknown, code: number): boolean {
   if (typeof value === 'number') return value === code;

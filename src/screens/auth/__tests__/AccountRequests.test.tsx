@@ -134,3 +134,19 @@ test('a refused recovery shows the sign-in failure text and unlocks the form', a
   expect(lastButton('Recuperar').props.accessibilityState.disabled).toBe(false);
   expect(last('Nueva Contraseña').props.value).toBe('nuevaClave1');
 });
+
+test.each([
+  ['Registrarme', 'Numero de Documento', 'Contraseña'],
+  ['Olvide mi contraseña', 'E-mail', 'Nueva Contraseña'],
+] as const)(
+  '"%s": a password sign-in could not carry shows why under the field',
+  async (button, firstField, passwordField) => {
+    await open(button, firstField);
+    const rule =
+      'Usá solo letras sin tildes ni eñes, números y símbolos, sin espacios al principio ni al final';
+    type([[passwordField, 'secreto12 ']]);
+    expect(screen.getByText(rule)).toBeTruthy();
+    type([[passwordField, 'secreto 12']]);
+    expect(screen.queryByText(rule)).toBeNull();
+  },
+);

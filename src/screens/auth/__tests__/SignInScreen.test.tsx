@@ -130,3 +130,19 @@ test('registration and back keeps the sign-in values and error line', async () =
   expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('wrong-password');
   await act(() => Promise.resolve());
 });
+
+test('a sign-in that gets no reply says so; any reply of the server keeps the usual text', async () => {
+  await renderSignIn();
+  await server.close();
+  fill(DEMO.email, DEMO.password);
+  fireEvent.press(ingresar());
+  expect(
+    await screen.findByText('No pudimos conectarnos. Revisá tu conexión e intentá de nuevo.'),
+  ).toBeTruthy();
+  expect(screen.queryByText(FAILED)).toBeNull();
+  server = await startReferenceServer();
+  fill(DEMO.email, 'wrong-password');
+  fireEvent.press(ingresar());
+  expect(await screen.findByText(FAILED)).toBeTruthy();
+  expect(screen.queryByText(/No pudimos conectarnos/)).toBeNull();
+});

@@ -24,10 +24,28 @@ test.each([
   ['a payload that is not an object', { body: { jwt: `${part({})}.${part(42)}.x` } }],
   ['a rejected pair', { status: 401, body: { error: 'unauthorized' } }],
   ['a server error', { status: 500, body: 'boom' }],
-])('%s is a failure', async (_name, answer) => {
+])('%s is a failure of a reply', async (_name, answer) => {
   recorder.reply(answer);
   await expect(requestSignIn('ana@example.com', 'secreto12', endpoints())).resolves.toEqual({
     ok: false,
+    noReply: false,
+  });
+});
+
+test.each([
+  ['no server at the address', () => ({ baseURL: 'http://127.0.0.1:9', timeout: 10000 })],
+  [
+    'the time-out',
+    () => {
+      recorder.reply({ hang: true });
+      return { baseURL: recorder.url, timeout: 200 };
+    },
+  ],
+])('%s is a failure without a reply', async (_name, client) => {
+  const noServer = createEndpoints(createApiClient({ ...client(), apiKey: 'test-key' }));
+  await expect(requestSignIn('ana@example.com', 'secreto12', noServer)).resolves.toEqual({
+    ok: false,
+    noReply: true,
   });
 });
 

@@ -91,11 +91,6 @@ describe('with the reference server', () => {
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
-  test('a rejected token fails the first load into the empty state', async () => {
-    await renderSignedIn(<BenefitsScreen />, signedIn('not-a-token'));
-    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
-  });
-
   test('a refresh with no server keeps the list and stops the indicator', async () => {
     await renderSignedIn(<BenefitsScreen />, signedIn(demoToken()));
     await screen.findByText('2x1 en cines');
@@ -148,20 +143,6 @@ describe('with replies held by the test', () => {
       'Beneficio 9',
       'Beneficio 4',
     ]);
-  });
-
-  test('a first load that runs into the 10 second time-out ends in the empty state', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    await renderSignedIn(<BenefitsScreen />, signedIn('t'));
-    await server.received(1);
-    await act(async () => {
-      jest.advanceTimersByTime(9900);
-    });
-    expect(screen.getByText('Un momento...')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(200);
-    });
-    await waitFor(() => expect(screen.getByText(EMPTY_TEXT)).toBeTruthy());
   });
 
   test('a list of 1,000 benefits does not render every card at once', async () => {

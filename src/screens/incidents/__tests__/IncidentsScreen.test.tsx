@@ -159,18 +159,9 @@ describe('with replies held by the test', () => {
     await renderSignedIn(<IncidentsScreen />, signedIn('t'));
     await server.received(1);
     expect(server.held[0].path).toBe('/incidents');
-    // No loading view of its own: the empty state until the first reply.
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
+    expect(screen.getByText('Un momento...')).toBeTruthy();
     server.held[0].answer(200, { data: incidents });
   }
-
-  test('a failed first load leaves the empty state and logs the line', async () => {
-    await renderSignedIn(<IncidentsScreen />, signedIn('t'));
-    await server.received(1);
-    server.held[0].answer(500, { error: 'boom' });
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Error loading incidents.'));
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-  });
 
   test('the list keeps the reply’s order and a failed refresh keeps it', async () => {
     await firstLoad([incident(3), incident(1), incident(2)]);

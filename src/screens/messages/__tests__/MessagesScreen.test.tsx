@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { flatList, thread } from '../../../../jest/messagesFixtures';
 import { renderMessagesSection, reloadShared } from '../../../../jest/messagesHarness';
@@ -38,6 +39,12 @@ const headerTitles = () =>
     (node) => node.props.title,
   );
 
+const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+const pull = () =>
+  act(() => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+
 const subjectField = () => screen.getByPlaceholderText('Asunto');
 const messageField = () => screen.getByPlaceholderText('Mensaje');
 const enviar = () => screen.getByRole('button', { name: 'Enviar' });
@@ -61,7 +68,7 @@ describe('the thread list', () => {
     const held = server.holdNext('GET /client_messages');
     act(() => probe.open());
     await held.arrived;
-    expect(screen.getByTestId('thread-list')).toHaveProp('refreshing', false);
+    expect(spinning()).toBe(false);
     held.release();
     await waitFor(() => expect(server.count('GET /client_messages')).toBe(2));
   });
@@ -81,15 +88,13 @@ describe('the thread list', () => {
     await openWith();
     for (const status of [200, 500]) {
       const held = server.holdNext('GET /client_messages');
-      fireEvent(screen.getByTestId('thread-list'), 'refresh');
-      expect(screen.getByTestId('thread-list')).toHaveProp('refreshing', true);
+      pull();
+      expect(spinning()).toBe(true);
       await held.arrived;
       await act(async () => {
         held.release({ status });
       });
-      await waitFor(() =>
-        expect(screen.getByTestId('thread-list')).toHaveProp('refreshing', false),
-      );
+      await waitFor(() => expect(spinning()).toBe(false));
     }
     expect(screen.getByText('Consulta por cobertura')).toBeTruthy();
   });
@@ -97,14 +102,40 @@ describe('the thread list', () => {
   test('a shared-list change during a refresh stops the spinner and shows the new list at once', async () => {
     const { probe } = await openWith();
     const held = server.holdNext('GET /client_messages');
-    fireEvent(screen.getByTestId('thread-list'), 'refresh');
+    pull();
     await held.arrived;
     server.setMessages(flatList([...threads(), thread({ id: 3, subject: 'Alta de conductor' })]));
     await reloadShared(probe);
     expect(screen.getByText('Alta de conductor')).toBeTruthy();
-    expect(screen.getByTestId('thread-list')).toHaveProp('refreshing', false);
+    expect(spinning()).toBe(false);
     held.release();
     await waitFor(() => expect(server.count('GET /client_messages')).toBe(3));
+  });
+
+  test('with no threads known and the first load failed, the failed state; "Reintentar" runs the shared load', async () => {
+    server.failRoute('GET /client_messages', 500);
+    const { probe } = await renderMessagesSection(TOKEN);
+    expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).not.toBeOnTheScreen();
+
+    server.failRoute('GET /client_messages', null);
+    server.setMessages(flatList(threads()));
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Consulta por cobertura')).toBeTruthy();
+    expect(server.count('GET /client_messages')).toBe(2);
+    // The same load as the start-up's: the shared threads and count are written.
+    expect(probe.global[0].messages).toHaveLength(2);
+    expect(probe.global[0].unreadMessages).toBe(1);
+  });
+
+  test('a realtime reload that succeeds replaces the failed state with the list', async () => {
+    server.failRoute('GET /client_messages', 503);
+    const { probe } = await renderMessagesSection(TOKEN);
+    expect(await screen.findByText('No pudimos cargar la información.')).toBeTruthy();
+    server.failRoute('GET /client_messages', null);
+    server.setMessages(flatList(threads()));
+    await reloadShared(probe);
+    expect(screen.getByText('Vencimiento')).toBeTruthy();
   });
 
   test('a tapped row opens its chat titled with the subject as it was when tapped', async () => {

@@ -12,8 +12,7 @@ import {
 } from '../messagesScreenState';
 
 type Step = (state: MessagesScreenState) => MessagesScreenState;
-const run = (...steps: Step[]) =>
-  steps.reduce((s, step) => step(s), initialMessagesScreenState([]));
+const run = (...steps: Step[]) => steps.reduce((s, step) => step(s), initialMessagesScreenState());
 
 test.each<[string, Step[], boolean]>([
   ['nothing typed', [], false],

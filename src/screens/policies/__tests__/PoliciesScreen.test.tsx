@@ -104,12 +104,6 @@ describe('with the reference server', () => {
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
-  test('a token the server rejects fails the first load into the empty state', async () => {
-    await renderSignedIn(<PoliciesScreen />, signedIn('not-a-token'));
-    expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Un momento...')).toBeNull();
-  });
-
   test('a failed refresh keeps the list and stops the indicator', async () => {
     await renderSignedIn(<PoliciesScreen />, signedIn(demoToken()));
     await screen.findByText('Poliza: 1002345');
@@ -179,20 +173,6 @@ describe('with replies held by the test', () => {
     await waitFor(() => expect(refreshControl().props.refreshing).toBe(false));
     expect(screen.getByText('Poliza: 1')).toBeTruthy();
     expect(screen.getByText('Poliza: 2')).toBeTruthy();
-  });
-
-  test('a first load that runs into the 10 second time-out ends in the empty state', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    await renderSignedIn(<PoliciesScreen />, signedIn('t'));
-    await server.received(1);
-    await act(async () => {
-      jest.advanceTimersByTime(9900);
-    });
-    expect(screen.getByText('Un momento...')).toBeTruthy();
-    await act(async () => {
-      jest.advanceTimersByTime(200);
-    });
-    await waitFor(() => expect(screen.getByText(EMPTY_TEXT)).toBeTruthy());
   });
 
   test('a list of 1,000 policies does not render every row at once', async () => {

@@ -63,7 +63,7 @@ test('useGlobalState outside its provider says so', () => {
 
 describe('useLoadClientMessages', () => {
   async function setup() {
-    const loader: { current: () => Promise<void> } = { current: async () => {} };
+    const loader: { current: () => Promise<unknown> } = { current: async () => {} };
     function Loader() {
       const load = useLoadClientMessages();
       loader.current = load;
@@ -90,7 +90,7 @@ describe('useLoadClientMessages', () => {
     const load = loader.current;
     const getClientMessages = jest.spyOn(api, 'getClientMessages');
 
-    let inFlight: Promise<void> = Promise.resolve();
+    let inFlight: Promise<unknown> = Promise.resolve();
     act(() => {
       inFlight = load();
     });
