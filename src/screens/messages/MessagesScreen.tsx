@@ -26,7 +26,7 @@ import {
   subjectTyped,
 } from './messagesScreenState';
 import { NewThreadOverlay } from './NewThreadOverlay';
-import { listKey } from '../../lib/shownText';
+import { listKey, shownText } from '../../lib/shownText';
 
 type Props = NativeStackScreenProps<MessagesParamList, 'MessagesScreen'>;
 
@@ -84,7 +84,8 @@ export default function MessagesScreen({ navigation }: Props) {
   }, [loadClientMessages]);
 
   const openChat = useCallback(
-    (message: ClientMessage) => navigation.navigate('ChatScreen', { message }),
+    (message: ClientMessage) =>
+      navigation.navigate('ChatScreen', { id: message.id, subject: shownText(message.subject) }),
     [navigation],
   );
 
