@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isSignedInState, tabTitle, webPaths } from '../../navigation/webPaths';
 import type { RootParamList } from './webLinking';
@@ -40,19 +40,19 @@ const pathOf = (state: RootState) => linking.getPathFromState!(state, webPaths);
  * an address of a signed-in screen waits here and is opened as soon as the drawer is shown.
  */
 export function useWebLinking(navigation: NavigationContainerRefWithCurrent<RootParamList>) {
-  const [waiting] = useState<{ state: RootState | undefined }>(() => {
+  const [startState] = useState(() => {
     const { pathname, search } = globalThis.location;
     const state = linking.getStateFromPath!(pathname + search, webPaths);
-    return { state: isSignedInState(state) ? state : undefined };
+    return isSignedInState(state) ? state : undefined;
   });
+  const opened = useRef(false);
 
   const onStateChange = useCallback(() => {
-    const wanted = waiting.state;
     const current = navigation.getRootState();
-    if (!wanted || !isSignedInState(current)) return;
-    waiting.state = undefined;
-    if (pathOf(current) !== pathOf(wanted)) navigation.resetRoot(wanted);
-  }, [navigation, waiting]);
+    if (!startState || opened.current || !isSignedInState(current)) return;
+    opened.current = true;
+    if (pathOf(current) !== pathOf(startState)) navigation.resetRoot(startState);
+  }, [navigation, startState]);
 
   return {
     linking,
