@@ -17,6 +17,13 @@ async function openSection(page: Page, label: RegExp) {
   await page.getByRole('button', { name: label }).filter({ visible: true }).first().click();
 }
 
+/** Signs in from the sign-in screen, wherever the app then goes. */
+async function signInWith(page: Page) {
+  await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+}
+
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 test('the address follows the screen; back, forward and reload move between screens', async ({
@@ -100,12 +107,21 @@ test('an address of a signed-in screen opens the sign-in screen first, then that
 }) => {
   await openApp(page, '/beneficios');
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
-  await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
-  await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
+  await signInWith(page);
   await expect(heading(page, 'Beneficios')).toBeVisible();
   await expect(page).toHaveURL(/\/beneficios$/);
   await expect(policiesHeader(page)).toBeHidden();
+
+  // Back to a signed-in screen after "Salir": the sign-in screen, then that screen again.
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: 'Salir', exact: true }).click();
+  await expect(page).toHaveURL(/\/ingreso$/);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Ingreso · Mi Broker');
+  await signInWith(page);
+  await expect(heading(page, 'Beneficios')).toBeVisible();
+  await expect(page).toHaveURL(/\/beneficios$/);
 
   // A form of the signed-out side opened by its address goes back to the sign-in screen.
   await page.context().clearCookies();

@@ -6,7 +6,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isSignedInState, tabTitle, webPaths } from '../../navigation/webPaths';
 import type { RootParamList } from './webLinking';
@@ -34,25 +34,39 @@ export const linking: LinkingOptions<RootParamList> = {
 
 const pathOf = (state: RootState) => linking.getPathFromState!(state, webPaths);
 
+/** The signed-in screen the page's address names, if it names one. */
+function signedInScreenOfAddress(): RootState | undefined {
+  const { pathname, search } = globalThis.location;
+  const state = linking.getStateFromPath!(pathname + search, webPaths);
+  return isSignedInState(state) ? state : undefined;
+}
+
 /**
- * Addresses, history and tab titles for the browser. The page's address is read when the app
- * starts; while signed out (or before the stored session is read) the signed-out stack shows, so
- * an address of a signed-in screen waits here and is opened as soon as the drawer is shown.
+ * Addresses, history and tab titles for the browser. While signed out (and before the stored
+ * session is read) the signed-out stack shows, so an address of a signed-in screen (the one the
+ * page was opened at, or one the browser's back or forward returns to) waits here and is opened
+ * as soon as the drawer is shown.
  */
 export function useWebLinking(navigation: NavigationContainerRefWithCurrent<RootParamList>) {
-  const [startState] = useState(() => {
-    const { pathname, search } = globalThis.location;
-    const state = linking.getStateFromPath!(pathname + search, webPaths);
-    return isSignedInState(state) ? state : undefined;
-  });
-  const opened = useRef(false);
+  const [startScreen] = useState(signedInScreenOfAddress);
+  const waiting = useRef(startScreen);
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (isSignedInState(navigation.getRootState())) return;
+      waiting.current = signedInScreenOfAddress();
+    };
+    globalThis.addEventListener('popstate', onPopState);
+    return () => globalThis.removeEventListener('popstate', onPopState);
+  }, [navigation]);
 
   const onStateChange = useCallback(() => {
+    const wanted = waiting.current;
     const current = navigation.getRootState();
-    if (!startState || opened.current || !isSignedInState(current)) return;
-    opened.current = true;
-    if (pathOf(current) !== pathOf(startState)) navigation.resetRoot(startState);
-  }, [navigation, startState]);
+    if (!wanted || !isSignedInState(current)) return;
+    waiting.current = undefined;
+    if (pathOf(current) !== pathOf(wanted)) navigation.resetRoot(wanted);
+  }, [navigation]);
 
   return {
     linking,
