@@ -4,11 +4,6 @@ import type { DrawerParamList, DrawerRoute, SignedOutParamList } from './routes'
 
 type RootParamList = SignedOutParamList & DrawerParamList;
 
-/** A whole number written in decimal: the only thread ids an address may carry. */
-function parseThreadId(text: string): number {
-  return /^\d{1,15}$/.test(text) ? Number(text) : Number.NaN;
-}
-
 /**
  * The web address of every screen. The two navigators that take turns at the root (signed out,
  * signed in) share one table: an address names a screen of either. A section's first screen sits
@@ -29,7 +24,8 @@ export const webPaths: NonNullable<LinkingOptions<RootParamList>['config']> = {
       initialRouteName: 'MessagesScreen',
       screens: {
         MessagesScreen: 'mensajes',
-        ChatScreen: { path: 'mensajes/:id', parse: { id: parseThreadId } },
+        // A thread id is a whole number in decimal; any other address is no chat.
+        ChatScreen: { path: 'mensajes/:id(\\d{1,15})', parse: { id: Number } },
       },
     },
     BenefitsStack: { screens: { BenefitsScreen: 'beneficios' } },

@@ -37,8 +37,10 @@ test.each([
 
 test('a chat address carries the thread id, and the tapped subject stays out of the address', () => {
   expect(findFocusedRoute(stateOf('/mensajes/12')!)?.params).toEqual({ id: 12 });
-  for (const id of ['abc', '1e3', '-4']) {
-    expect(findFocusedRoute(stateOf(`/mensajes/${id}`)!)?.params).toEqual({ id: Number.NaN });
+  for (const id of ['abc', '1e3', '-4', '12.5']) {
+    expect(findFocusedRoute(stateOf(`/mensajes/${id}`) ?? { routes: [] })?.name).not.toBe(
+      'ChatScreen',
+    );
   }
   const tapped = {
     routes: [
