@@ -90,5 +90,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
   ],
-  extra: projectId ? { eas: { projectId } } : {},
+  extra: {
+    // The app has no file-based routes. Expo's CLI still names a routes folder for every bundle
+    // and, unless told one, takes src/app (the app's shell) for it, saying so in every build.
+    // This names its default, a folder the project does not have.
+    router: { root: 'app' },
+    ...(projectId ? { eas: { projectId } } : {}),
+  },
 });

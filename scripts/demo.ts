@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+import { busyPortHint, keptTokenSecret, officeCommand } from './lib/demoSetup';
 import { buildWebApp } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -19,15 +20,25 @@ async function main() {
   const env = configFromEnv();
   const port = env.port ?? 8080;
   const url = `http://localhost:${port}`;
+  const host = env.host ?? '127.0.0.1';
+
+  // Said before the build rather than after it, when the server could not listen.
+  const busy = await busyPortHint(port, host);
+  if (busy) {
+    console.error(busy);
+    process.exit(1);
+  }
 
   for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${database}${suffix}`, { force: true });
   fs.rmSync(uploadDir, { recursive: true, force: true });
 
   console.log(`Building the web app for ${url} ...`);
+  // The app's quote page follows its server address: this server's /cotizar.
   await buildWebApp({ outDir: webDir, env: { EXPO_PUBLIC_URL: url }, stdio: 'inherit' });
 
   const server = await startServer({
     ...env,
+    jwtSecret: env.jwtSecret || keptTokenSecret(dataDir),
     port,
     database,
     uploadDir,
@@ -35,6 +46,7 @@ async function main() {
     publicUrl: url,
     seed: true,
   });
+  const office = officeCommand(port);
   const officeKeyNote = process.env.OFFICE_KEY
     ? 'the OFFICE_KEY you set'
     : `kept in ${path.relative(root, path.resolve(server.config.officeKeyFile))}, read by the office command`;
@@ -44,10 +56,11 @@ async function main() {
   Demo account:  ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}
   Second client: ${OTHER_ACCOUNT.email} / ${OTHER_ACCOUNT.password}
 
-  Office side (another terminal):  npm run office -- help
-    e.g. npm run office -- threads 1
-         npm run office -- reply 1 "Hola, ya lo revisamos"
+  Office side (another terminal):  ${office} help
+    e.g. ${office} threads 1
+         ${office} reply 1 "Hola, ya lo revisamos"
   Office key: ${officeKeyNote}
+  Quote page ("Cotizá" in the menu): ${url}/cotizar
 
   Ctrl+C stops the demo.
 `);

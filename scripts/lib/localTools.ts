@@ -30,3 +30,20 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** Whether a TCP port can be listened on at `host` right now. */
+export function isPortFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen({ port, host, exclusive: true }, () => srv.close(() => resolve(true)));
+  });
+}
+
+/** The first port from `from` upwards that is free at `host`. */
+export async function firstFreePort(from: number, host = '127.0.0.1'): Promise<number> {
+  for (let port = from; port < 65536; port += 1) {
+    if (await isPortFree(port, host)) return port;
+  }
+  throw new Error(`no free port from ${from} up`);
+}

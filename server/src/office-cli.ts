@@ -101,14 +101,24 @@ async function main() {
       const type = args[0];
       if (type !== 'messages' && type !== 'benefits')
         throw new Error('push type must be messages or benefits');
-      return show(
-        await office.push({
-          type,
-          title,
-          body,
-          ...(client ? { client_id: num(client, '--client') } : {}),
-        }),
-      );
+      const sent = await office.push({
+        type,
+        title,
+        body,
+        ...(client ? { client_id: num(client, '--client') } : {}),
+      });
+      show(sent);
+      if (sent.ok && sent.data.sent === 0) {
+        console.error(
+          client
+            ? `No device of client ${client} is registered for push notifications: nothing was sent.`
+            : 'No device is registered for push notifications: nothing was sent.',
+        );
+        console.error(
+          'A device registers when a client signs in on a phone (the web has no push).',
+        );
+      }
+      return;
     }
     case 'mails':
       return show(await office.mails());

@@ -39,10 +39,12 @@ export function validateSettings(raw: RawSettings): Settings {
     const value = raw[name];
     return value === undefined || value === '' ? DEFAULT_SETTINGS[name] : value;
   };
+  const url = pick('URL');
   const settings: Settings = {
-    URL: pick('URL'),
+    URL: url,
     APIKEY: pick('APIKEY'),
-    QUOTEURL: pick('QUOTEURL'),
+    // Unset, the quote page is the one the server at URL serves, on whichever port it runs.
+    QUOTEURL: raw.QUOTEURL || `${url}/cotizar`,
     WHATSAPPURL: pick('WHATSAPPURL'),
   };
 

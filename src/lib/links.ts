@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { openDialer } from './phoneDialer';
+
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
 /** Whether an address (from the server or a setting) is a web address we may hand to the system. */
@@ -33,7 +35,7 @@ export async function openExternalUrl(address: unknown): Promise<boolean> {
 /** Hands a number, as shown, to the phone's dialer; the call screen opens without a prompt of ours. */
 export async function dial(number: string): Promise<boolean> {
   try {
-    await Linking.openURL(`tel:${encodeURI(number)}`);
+    await openDialer(`tel:${encodeURI(number)}`);
     return true;
   } catch (error) {
     console.error('Dialer - the call could not be placed.', describe(error));

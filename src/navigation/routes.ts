@@ -1,8 +1,6 @@
 import type { DrawerNavigationProp } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import type { ClientMessage } from '../api/types';
-
 export type SignedOutParamList = {
   SignInScreen: undefined;
   SignUpScreen: undefined;
@@ -14,7 +12,12 @@ export type AssistanceParamList = { AssistanceScreen: undefined };
 export type IncidentsParamList = { IncidentsScreen: undefined; NewIncidentScreen: undefined };
 export type MessagesParamList = {
   MessagesScreen: undefined;
-  ChatScreen: { message: ClientMessage };
+  /**
+   * A chat stands for one thread: `id` is the thread's id (the id of its first message), and
+   * each id gets a screen of its own. `subject` is the thread's subject as it was when its row was
+   * tapped; a chat opened from its address has none, and names the thread once it is loaded.
+   */
+  ChatScreen: { id: number; subject?: string };
 };
 export type BenefitsParamList = { BenefitsScreen: undefined };
 export type ContactParamList = { ContactScreen: undefined };

@@ -6,6 +6,14 @@ test('defaults reach the reference server on this machine', () => {
   expect(validateSettings({})).toEqual(DEFAULT_SETTINGS);
 });
 
+test('the quote page follows the server address unless set', () => {
+  expect(validateSettings({ URL: 'http://localhost:8181' }).QUOTEURL).toBe(
+    'http://localhost:8181/cotizar',
+  );
+  const set = 'https://broker.com.ar/cotizar';
+  expect(validateSettings({ URL: 'http://localhost:8181', QUOTEURL: set }).QUOTEURL).toBe(set);
+});
+
 test.each([
   ['https://api.broker.com.ar', true],
   ['https://api.broker.com.ar:8443/v1', true],

@@ -2,7 +2,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HeaderPlusButton } from '../../components/HeaderPlusButton';
-import { shownText } from '../../lib/shownText';
 import AssistanceScreen from '../../screens/assistance/AssistanceScreen';
 import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
 import ContactScreen from '../../screens/contact/ContactScreen';
@@ -122,7 +121,10 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
       <Messages.Screen
         name="ChatScreen"
         component={ChatScreen}
-        options={({ route }) => ({ title: shownText(route.params.message.subject) })}
+        // One screen per thread: opening another thread while a chat is on top (two quick taps)
+        // pushes that thread's own chat instead of handing its id to the chat already shown.
+        getId={({ params }) => String(params.id)}
+        options={({ route }) => ({ title: route.params.subject ?? '' })}
       />
     </Messages.Navigator>
   );

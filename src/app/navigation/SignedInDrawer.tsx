@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { DrawerContent } from '../drawer/DrawerContent';
+import { drawerBackBehavior } from './drawerBackBehavior';
 import {
   AssistanceStack,
   BenefitsStack,
@@ -19,6 +20,7 @@ export function SignedInDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="PoliciesStack"
+      backBehavior={drawerBackBehavior}
       drawerContent={(props) => <DrawerContent {...props} />}
       screenOptions={{ headerShown: false, lazy: true, overlayAccessibilityLabel: 'Cerrar menú' }}
     >

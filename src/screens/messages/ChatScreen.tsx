@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +30,7 @@ import {
   uploadStarted,
   uploadSucceeded,
 } from './chatState';
-import { listKey } from '../../lib/shownText';
+import { listKey, shownText } from '../../lib/shownText';
 
 type Props = NativeStackScreenProps<MessagesParamList, 'ChatScreen'>;
 
@@ -38,6 +38,11 @@ export const UPLOAD_FAILED_NOTICE = 'El archivo seleccionado no es compatible';
 
 const renderBubble: ListRenderItem<ClientMessage> = ({ item }) => <ChatBubble message={item} />;
 const bubbleKey = (item: ClientMessage, index: number) => listKey(item.id, index);
+
+function threadSubject(threads: readonly ClientMessage[], id: number): string | undefined {
+  const found = threads.find((thread) => thread.id === id);
+  return found ? shownText(found.subject) : undefined;
+}
 
 async function markThreadRead(token: string, threadId: number) {
   const reply = await api.markThreadRead(token, threadId);
@@ -47,12 +52,22 @@ async function markThreadRead(token: string, threadId: number) {
 }
 
 /** One thread with the office, and the reply composer. Bubbles come only from the shared list. */
-export default function ChatScreen({ route }: Props) {
+export default function ChatScreen({ navigation, route }: Props) {
   const { session } = useStore();
   const { token } = session;
   const [sharedState] = useGlobalState();
-  const [state, setState] = useState(() => initialChatState(route.params.message.id));
+  const [state, setState] = useState(() => initialChatState(route.params.id));
   const { messageId } = state;
+  const tappedSubject = route.params.subject;
+  const loadedSubject = threadSubject(sharedState.messages, messageId);
+
+  // A chat opened from its address (a reload, a link) has no subject of its row: it names the
+  // thread once the shared list holds it.
+  useLayoutEffect(() => {
+    if (tappedSubject === undefined && loadedSubject !== undefined) {
+      navigation.setOptions({ title: loadedSubject });
+    }
+  }, [navigation, tappedSubject, loadedSubject]);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ClientMessage>>(null);
   // Guards the moment between a tap and the render that disables the send button.

@@ -25,7 +25,7 @@ import {
   subjectTyped,
 } from './messagesScreenState';
 import { NewThreadOverlay } from './NewThreadOverlay';
-import { listKey } from '../../lib/shownText';
+import { listKey, shownText } from '../../lib/shownText';
 
 type Props = NativeStackScreenProps<MessagesParamList, 'MessagesScreen'>;
 
@@ -78,7 +78,8 @@ export default function MessagesScreen({ navigation }: Props) {
   }
 
   const openChat = useCallback(
-    (message: ClientMessage) => navigation.navigate('ChatScreen', { message }),
+    (message: ClientMessage) =>
+      navigation.navigate('ChatScreen', { id: message.id, subject: shownText(message.subject) }),
     [navigation],
   );
 

@@ -388,3 +388,63 @@ describe('the composer', () => {
     expect(server.count('POST /files/upload')).toBe(1);
   });
 });
+
+describe('a chat stands for one thread', () => {
+  /** Titles of the stack's headers, bottom screen first (the native header draws them). */
+  const headings = () =>
+    screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+    ).map((node) => node.props.title);
+
+  test('two quick taps on two rows: the chat on top names, shows, marks read and answers the second', async () => {
+    server.setMessages(flatList([demoThread(), thread({ id: 2, subject: 'Otro' })]));
+    const { navigation } = await renderMessagesSection(TOKEN);
+    const first = await screen.findByTestId('thread-row-1');
+    const second = screen.getByTestId('thread-row-2');
+    fireEvent.press(first);
+    fireEvent.press(second);
+
+    await waitFor(() =>
+      expect(navigation.getCurrentRoute()).toMatchObject({
+        name: 'ChatScreen',
+        params: { id: 2, subject: 'Otro' },
+      }),
+    );
+    // Each thread has a chat of its own; only the one on top is shown.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('chat-list', { includeHiddenElements: true })).toHaveLength(2),
+    );
+    expect(headings()).toEqual(['Mensajes', 'Consulta por cobertura', 'Otro']);
+    expect(bubbleIds()).toEqual([2]);
+    await waitFor(() =>
+      expect(
+        server.received.some((r) => r.method === 'PUT' && r.query.parent_client_message_id === '2'),
+      ).toBe(true),
+    );
+    fireEvent.changeText(field(), 'Para el segundo');
+    fireEvent.press(sendButton());
+    expect((await server.waitFor('POST /client_messages')).body).toEqual({
+      route_id: 1,
+      parent_client_message_id: 2,
+      message: 'Para el segundo',
+    });
+
+    // Back leads to the first thread's own chat, still about the first thread.
+    act(() => navigation.goBack());
+    await waitFor(() => expect(bubbleIds()).toEqual([1, 101, 102]));
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'ChatScreen', params: { id: 1 } });
+    expect(headings()).toEqual(['Mensajes', 'Consulta por cobertura']);
+  });
+
+  test('a chat opened by its id alone names its thread once the shared list holds it', async () => {
+    server.setMessages(flatList([demoThread()]));
+    const { navigation } = await renderMessagesSection(TOKEN);
+    await screen.findByTestId('thread-row-1');
+    act(() => (navigation as unknown as NavigationLike).navigate('ChatScreen', { id: 1 }));
+    await waitFor(() => expect(bubbleIds()).toEqual([1, 101, 102]));
+    expect(headings()).toEqual(['Mensajes', 'Consulta por cobertura']);
+  });
+});
+
+/** The harness's container holds the Messages stack itself, not the drawer. */
+type NavigationLike = { navigate: (name: 'ChatScreen', params: { id: number }) => void };

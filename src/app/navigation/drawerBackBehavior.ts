@@ -1,0 +1,3 @@
+// On phones "back" from a section leads to the first one (Polizas), the drawer's own default.
+// The browser's back goes through the sections in the order visited (drawerBackBehavior.web.ts).
+export const drawerBackBehavior = 'firstRoute' as const;

@@ -1,0 +1,79 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isSignedInState, tabTitle, webPaths } from '../../navigation/webPaths';
+import type { RootParamList } from './webLinking';
+
+type RootState = PartialState<NavigationState> | NavigationState;
+
+/** The signed-out forms reached from the sign-in screen go back to it, also when opened by address. */
+const UNDER_SIGN_IN = new Set(['SignUpScreen', 'PasswordForgotScreen']);
+
+export const linking: LinkingOptions<RootParamList> = {
+  prefixes: [],
+  config: webPaths,
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    const [only] = state?.routes ?? [];
+    if (!state || state.routes.length !== 1 || !UNDER_SIGN_IN.has(only.name)) return state;
+    return { ...state, index: 1, routes: [{ name: 'SignInScreen' }, only] };
+  },
+  // The address names the screen only: what a route carries beyond its path (the subject of the
+  // thread tapped) stays in the page's history, not in a query.
+  getPathFromState(state, options) {
+    return getPathFromState(state, options).replace(/\?.*$/, '');
+  },
+};
+
+const pathOf = (state: RootState) => linking.getPathFromState!(state, webPaths);
+
+/** The signed-in screen the page's address names, if it names one. */
+function signedInScreenOfAddress(): RootState | undefined {
+  const { pathname, search } = globalThis.location;
+  const state = linking.getStateFromPath!(pathname + search, webPaths);
+  return isSignedInState(state) ? state : undefined;
+}
+
+/**
+ * Addresses, history and tab titles for the browser. While signed out (and before the stored
+ * session is read) the signed-out stack shows, so an address of a signed-in screen (the one the
+ * page was opened at, or one the browser's back or forward returns to) waits here and is opened
+ * as soon as the drawer is shown.
+ */
+export function useWebLinking(navigation: NavigationContainerRefWithCurrent<RootParamList>) {
+  const [startScreen] = useState(signedInScreenOfAddress);
+  const waiting = useRef(startScreen);
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (isSignedInState(navigation.getRootState())) return;
+      waiting.current = signedInScreenOfAddress();
+    };
+    globalThis.addEventListener('popstate', onPopState);
+    return () => globalThis.removeEventListener('popstate', onPopState);
+  }, [navigation]);
+
+  const onStateChange = useCallback(() => {
+    const wanted = waiting.current;
+    const current = navigation.getRootState();
+    if (!wanted || !isSignedInState(current)) return;
+    waiting.current = undefined;
+    if (pathOf(current) !== pathOf(wanted)) navigation.resetRoot(wanted);
+  }, [navigation]);
+
+  return {
+    linking,
+    documentTitle: {
+      formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
+        tabTitle(route?.name, options?.title),
+    },
+    onStateChange,
+  };
+}
