@@ -1,22 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { jwtDecode } from 'jwt-decode';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { TokenClaims } from '../src/api/types';
 import { AppProviders } from '../src/app/AppProviders';
-import {
-  serializeSessionRecord,
-  STORE_KEY,
-  type SessionRecord,
-} from '../src/state/session/sessionRecord';
+import type { SessionRecord } from '../src/state/session/sessionRecord';
+import { storeSession } from './device';
 import { fakeConnection, type FakeConnection } from './fakeConnection';
 import type { RunningServer } from './referenceServer';
 
 // Helpers for the drawer tests: the whole app launched with the demo client's session stored,
 // against the in-process reference server, and a look at which section is on screen.
-
-export const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 export function demoSession(server: RunningServer): SessionRecord {
   if (!server.demo) throw new Error('the reference server was started without the demo data');
@@ -26,7 +20,7 @@ export function demoSession(server: RunningServer): SessionRecord {
 
 /** Stores the session as a previous run would have, then launches the app. */
 export async function launchSignedIn(session: SessionRecord) {
-  secureItems.set(STORE_KEY, serializeSessionRecord(session));
+  storeSession(session);
   return launch();
 }
 

@@ -19,8 +19,9 @@ jest.mock('@react-native-community/datetimepicker', () => {
     DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
   };
 });
-jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
-jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+// The secure store, the notification service and Expo's push service, in memory, under the
+// packages' own JavaScript.
+require('./nativeDevice');
 
 // The app's build-time address points at a port that was free when this test file started; the
 // in-process reference server (jest/referenceServer.ts) listens there, so the app's own client

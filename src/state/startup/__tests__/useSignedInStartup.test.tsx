@@ -1,8 +1,10 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
+// The notification package's permission module: the native side of the permission query.
+import PermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import { jwtDecode } from 'jwt-decode';
 import { Platform } from 'react-native';
 
+import { nativeDevice, storeSession } from '../../../../jest/device';
 import { fakeConnection, type FakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { renderSession, type SessionHarness } from '../../../../jest/sessionHarness';
@@ -13,12 +15,7 @@ import { APIKEY } from '../../../api/settings';
 import type { TokenClaims } from '../../../api/types';
 import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
-import {
-  serializeSessionRecord,
-  SIGNED_OUT,
-  STORE_KEY,
-  type SessionRecord,
-} from '../../session/sessionRecord';
+import { SIGNED_OUT, type SessionRecord } from '../../session/sessionRecord';
 
 // Device facts and the build's app config are platform boundaries.
 const mockDevice = { isDevice: true };
@@ -32,9 +29,7 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { eas: { projectId: 'project-id' } } } },
 }));
 
-const secureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
-const notifications = jest.mocked(Notifications);
-const PUSH_TOKEN = 'ExponentPushToken[startup]';
+const PUSH_TOKEN = 'ExponentPushToken[startup-device-token]';
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const OTHER = { email: 'otro@demo.com.ar', password: 'demo1234' };
 
@@ -42,6 +37,7 @@ let server: RunningServer;
 let logged: string[];
 let getUser: jest.SpyInstance;
 let getClientMessages: jest.SpyInstance;
+let permissionQuery: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -51,7 +47,11 @@ afterAll(() => server.close());
 beforeEach(() => {
   mockDevice.isDevice = true;
   jest.clearAllMocks();
-  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
+  nativeDevice().notifications.devicePushToken = 'startup-device-token';
+  permissionQuery = jest.spyOn(
+    PermissionsModule as { getPermissionsAsync(): unknown },
+    'getPermissionsAsync',
+  );
   server.requests.clear();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -115,8 +115,7 @@ describe.each([
   test('profile, messages, join, listener and push, in that order, with the new token', async () => {
     const record = await signedInRecord(DEMO);
     const storedUser = { producer: { name: 'Guardado' } };
-    if (stored)
-      secureStore.__items.set(STORE_KEY, serializeSessionRecord({ ...record, user: storedUser }));
+    if (stored) storeSession({ ...record, user: storedUser });
     const connection = fakeConnection();
     const emit = emitOrder(connection);
     const on = jest.spyOn(connection, 'on');
@@ -137,7 +136,7 @@ describe.each([
       getClientMessages.mock.invocationCallOrder[0],
       emit.mock.invocationCallOrder[0],
       on.mock.invocationCallOrder[messageListener],
-      notifications.getPermissionsAsync.mock.invocationCallOrder[0],
+      permissionQuery.mock.invocationCallOrder[0],
     ];
     expect([...order].sort((a, b) => a - b)).toEqual(order);
 
@@ -187,7 +186,7 @@ describe.each([
     expect(joins(connection)).toHaveLength(1);
     expect(connection.listenerCount('message')).toBe(1);
     expect(logged).toContain('iOS Simulatior, no notification setup.');
-    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(permissionQuery).not.toHaveBeenCalled();
     expect(server.requests.find({ path: '/devices' })).toEqual([]);
   },
 );
@@ -329,7 +328,7 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   const record = await signedInRecord(DEMO);
   const storedUser = { producer: { name: 'Guardado' } };
   const refused = { ...record, token: `${record.token}x`, user: storedUser };
-  secureStore.__items.set(STORE_KEY, serializeSessionRecord(refused));
+  storeSession(refused);
   const connection = fakeConnection();
   const h = await renderSession({ connection });
   await settle();
@@ -364,7 +363,7 @@ test('the room is joined again when the connection comes back, until sign-out', 
 
 test('the whole app runs the start-up at a launch with a stored session', async () => {
   const record = await signedInRecord(DEMO);
-  secureStore.__items.set(STORE_KEY, serializeSessionRecord(record));
+  storeSession(record);
   const connection = fakeConnection();
   render(<AppProviders connection={connection} />);
   await waitFor(() => expect(joins(connection)).toHaveLength(1));
