@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { jwtDecode } from 'jwt-decode';
 
+import type { TokenClaims } from '../../../api/types';
+
 import { launchFromNotification, storeSession, tapNotification } from '../../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 
@@ -11,7 +13,7 @@ import { startReferenceServer, type RunningServer } from '../../../../jest/refer
 const hidden = { includeHiddenElements: true } as const;
 function demoSession(running: RunningServer) {
   const token = running.tokenFor(running.demo!.userId);
-  return { isSignIn: true, token, tokenDecoded: jwtDecode(token), user: {} };
+  return { isSignIn: true, token, tokenDecoded: jwtDecode<TokenClaims>(token), user: {} };
 }
 
 let server: RunningServer;
