@@ -345,20 +345,66 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   await settle();
 });
 
-test('the room is joined again when the connection comes back, until sign-out', async () => {
+test('the room is joined again when the connection comes back, with one load of the threads, until sign-out', async () => {
   const connection = fakeConnection();
   const h = await renderSession({ connection });
   signIn(h, await signedInRecord(DEMO));
   await settle();
-  act(() => {
-    connection.serverEmit('disconnect', 'transport close');
-    connection.serverEmit('connect');
-  });
-  expect(joins(connection)).toHaveLength(2);
-  expect(logged.filter((line) => line.startsWith('SOCKET - join to room: '))).toHaveLength(2);
+  getClientMessages.mockClear();
+  for (const round of [1, 2]) {
+    act(() => {
+      connection.serverEmit('disconnect', 'transport close');
+      connection.serverEmit('connect');
+    });
+    expect(joins(connection)).toHaveLength(1 + round);
+    expect(getClientMessages).toHaveBeenCalledTimes(round);
+  }
+  expect(logged.filter((line) => line.startsWith('SOCKET - join to room: '))).toHaveLength(3);
+  await settle();
   signOut(h);
   act(() => connection.serverEmit('connect'));
-  expect(joins(connection)).toHaveLength(2);
+  expect(joins(connection)).toHaveLength(3);
+  expect(getClientMessages).toHaveBeenCalledTimes(2);
+});
+
+test('an office reply sent while the connection was down shows once the app is back in its room', async () => {
+  const record = await signedInRecord(DEMO);
+  const connection: RealtimeConnection = createRealtimeConnection(server.url);
+  try {
+    const h = await renderSession({ connection });
+    signIn(h, record);
+    await settle();
+    const room = `client-${record.tokenDecoded.u_client_id}`;
+    // Once the server has answered this join of ours, it has handled the app's, sent before it.
+    await new Promise((resolve) => connection.emit('join', room, record.token, resolve));
+    const before = h.messageState().unreadMessages;
+
+    // The network drops; the client waits before it reconnects, and the office answers meanwhile.
+    connection.io.reconnection(false);
+    const dropped = new Promise((resolve) => connection.once('disconnect', resolve));
+    connection.io.engine.close();
+    await dropped;
+    const office = createApiClient({ baseURL: server.url, apiKey: APIKEY });
+    const reply = await office.request({
+      method: 'POST',
+      path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
+      headers: { 'x-office-key': server.officeKey },
+      body: { message: 'Respuesta mientras no había conexión' },
+    });
+    expect(reply.ok).toBe(true);
+
+    getClientMessages.mockClear();
+    connection.io.reconnection(true);
+    const back = new Promise<void>((resolve) => connection.once('connect', () => resolve()));
+    connection.connect();
+    await act(() => back);
+    expect(getClientMessages).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(h.messageState().unreadMessages).toBe(before + 1);
+    expect(logged).not.toContain('SOCKET - message');
+  } finally {
+    connection.disconnect();
+  }
 });
 
 test('the whole app runs the start-up at a launch with a stored session', async () => {
