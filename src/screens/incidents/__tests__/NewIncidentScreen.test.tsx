@@ -326,7 +326,7 @@ describe('with the reference server', () => {
     // The picker's own modal leaves at the end of its closing animation.
     const pickerHidden = () =>
       waitFor(() =>
-        expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
+        expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
       );
     expect(modal().props).toMatchObject({
       isVisible: false,
@@ -371,16 +371,27 @@ describe('with replies held by the test', () => {
     openWizard(signedIn('t', { client: CLIENT }), () => answer('/incidents', 200, { data: [] }));
 
   test('the overlay blocks the wizard during an upload; a failed upload leaves the slot empty and tappable', async () => {
-    await openHeldWizard();
+    const view = await openHeldWizard();
     pickNext();
     await tapTile('Frente Licencia');
     await waitFor(() => expect(screen.getByText('Subiendo la imagen...')).toBeTruthy());
-    // While it shows, nothing behind it takes a touch.
+    // A view of the screen, over the wizard, not a modal window.
+    expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0);
+    expect(screen.getByTestId('upload-overlay')).toHaveStyle({ position: 'absolute', top: 0 });
+    // While it shows, nothing behind it takes a touch, and the wizard cannot be left.
     picker.mockClear();
-    fireEvent.press(screen.getByLabelText('Dorso Licencia'));
-    fireEvent.press(screen.getByText('Siguente'));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Dorso Licencia')).toBeNull(); // nor for a screen reader
+    fireEvent.press(screen.getByLabelText('Dorso Licencia', hidden));
+    fireEvent.press(screen.getByText('Siguente', hidden));
     expect(picker).not.toHaveBeenCalled();
     expect(toasts.texts()).toEqual([]);
+    expect(view.navigation.getCurrentOptions()).toMatchObject({
+      headerBackVisible: false,
+      gestureEnabled: false,
+    });
+    act(() => view.navigation.goBack());
+    expect(view.currentRoute()).toBe('NewIncidentScreen');
 
     await answer('/files/upload', 500, { error: 'disk full' });
     await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).toBeNull());
@@ -389,6 +400,10 @@ describe('with replies held by the test', () => {
       'NewIncident - File Upload - Failure 500 {"error":"disk full"}',
     );
     expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+    expect(view.navigation.getCurrentOptions()).toMatchObject({
+      headerBackVisible: true,
+      gestureEnabled: true,
+    });
 
     // The same image again, this time stored.
     pickNext();
