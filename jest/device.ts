@@ -33,6 +33,7 @@ export type NativeDevice = {
   };
   pushService: { requests: Record<string, unknown>[] };
   installationId: string;
+  build: { isDevice: boolean; projectId: string | null };
   reset(): void;
   deliver(eventName: string, payload: unknown): void;
 };

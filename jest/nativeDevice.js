@@ -36,8 +36,18 @@ function freshState() {
       requests: [],
     },
     installationId: randomUUID(),
-    /** The JavaScript runtime the "native side" delivers its events to (see jest/device.ts). */
-    eventTarget: null,
+    /** What expo-notifications keeps for its own updates of the device token, or null. */
+    registrationInfo: null,
+    /**
+     * Facts of the device and of the build installed on it. The packages read them when they
+     * load, as on a phone: a test that changes them loads the app's modules again (a relaunch).
+     */
+    build: {
+      /** A physical device (false: an iOS simulator or an Android emulator). */
+      isDevice: true,
+      /** The EAS project id the build carries in `extra.eas.projectId`, or null. */
+      projectId: 'test-eas-project-id',
+    },
   };
 }
 
@@ -48,8 +58,8 @@ device.reset = () => {
 };
 
 function deliver(eventName, payload) {
-  const emitter = device.eventTarget ?? require('react-native').DeviceEventEmitter;
-  emitter.emit(eventName, payload);
+  // The event channel of the app's JavaScript as it is now (a relaunch loads it anew).
+  require('react-native').DeviceEventEmitter.emit(eventName, payload);
 }
 device.deliver = deliver;
 
@@ -131,7 +141,7 @@ const notificationModules = {
       return device.installationId;
     },
     async getRegistrationInfoAsync() {
-      return device.registrationInfo ?? null;
+      return device.registrationInfo;
     },
     async setRegistrationInfoAsync(info) {
       device.registrationInfo = info;
@@ -189,11 +199,49 @@ const notificationModules = {
   },
 };
 
+// expo-device and expo-constants: the device's facts and the app config embedded in the build.
+// (No object spread next to a getter: the transform would read the getter once, here.)
+const ExpoDevice = {
+  addListener() {},
+  removeListeners() {},
+  get isDevice() {
+    return device.build.isDevice;
+  },
+  brand: 'TestBrand',
+  manufacturer: 'TestManufacturer',
+  modelName: 'Test Phone',
+  deviceType: 1,
+  async getDeviceTypeAsync() {
+    return 1;
+  },
+};
+const ExponentConstants = {
+  addListener() {},
+  removeListeners() {},
+  get manifest() {
+    const { projectId } = device.build;
+    return {
+      name: 'Mi Broker',
+      slug: 'mi-broker-clientes',
+      extra: projectId ? { eas: { projectId } } : {},
+    };
+  },
+  executionEnvironment: 'bare',
+  appOwnership: null,
+  debugMode: true,
+  isHeadless: false,
+  statusBarHeight: 54,
+  systemFonts: [],
+  async getWebViewUserAgentAsync() {
+    return null;
+  },
+};
+
 // Expo's push service is a web service, reached with `fetch` (expo/fetch over the native
 // ExpoFetchModule). Under jest that module answers the one request the app makes there as the
 // service documents it, `{ data: { expoPushToken } }`, and refuses every other address: the app's
 // own HTTP goes through axios, which jest points at loopback servers.
-const PUSH_SERVICE_URL = 'https://exp.host/--/api/v2/push/getExpoPushToken';
+const PUSH_SERVICE = 'https://exp.host/--/api/v2/push/';
 const { SharedObject } = globalThis.expo;
 
 class FakeNativeResponse extends SharedObject {
@@ -242,12 +290,17 @@ class FakeNativeRequest extends SharedObject {
     this._response = response;
   }
   async start(url, init, body) {
-    if (url !== PUSH_SERVICE_URL || init.method !== 'POST') {
+    const call = url.startsWith(PUSH_SERVICE) ? url.slice(PUSH_SERVICE.length) : null;
+    if (init.method !== 'POST' || (call !== 'getExpoPushToken' && call !== 'updateDeviceToken')) {
       throw new Error(`The test device has no network route to ${url}`);
     }
     const request = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array()));
-    device.pushService.requests.push(request);
-    const reply = { data: { expoPushToken: `ExponentPushToken[${request.deviceToken}]` } };
+    // The token request, and the package's own later update of the device token.
+    let reply = {};
+    if (call === 'getExpoPushToken') {
+      device.pushService.requests.push(request);
+      reply = { data: { expoPushToken: `ExponentPushToken[${request.deviceToken}]` } };
+    }
     this._response._reply = {
       status: 200,
       statusText: 'OK',
@@ -269,6 +322,8 @@ delete NativeUnimoduleProxy.modulesConstants.ExpoGo;
 
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore,
+  ExpoDevice,
+  ExponentConstants,
   ...notificationModules,
   ExpoFetchModule: { NativeRequest: FakeNativeRequest, NativeResponse: FakeNativeResponse },
 });

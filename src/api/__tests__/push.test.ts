@@ -1,35 +1,20 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { nativeDevice, rawTapResponse } from '../../../jest/device';
-import { waitFor } from '@testing-library/react-native';
-
 import { startRecordingServer, type RecordingServer } from '../../../jest/recordingServer';
 import { createApiClient } from '../client';
 import { createEndpoints } from '../endpoints';
-import {
-  getPushNotificationPermissions,
-  installForegroundPresentation,
-  registerForPushNotifications,
-} from '../push';
 import { APIKEY } from '../settings';
 
-// Device facts and the build's app config are platform boundaries: each test sets them.
-const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({
-  get isDevice() {
-    return mockDevice.isDevice;
-  },
-}));
-const mockConfig: { projectId: string | undefined } = { projectId: 'project-id' };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: mockConfig.projectId ? { eas: { projectId: mockConfig.projectId } } : {} };
-    },
-  },
-}));
+// The device's facts (a simulator or not) and the build's project id are read by the packages
+// when they load: each test sets them, then loads the push module as a launch would.
+function loadPush(): typeof import('../push') {
+  jest.resetModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../push') as typeof import('../push');
+}
 
 const PUSH_TOKEN = 'ExponentPushToken[device-push-token-0001]';
 const SESSION_TOKEN = 'session.token.value';
@@ -39,8 +24,6 @@ let logged: string[];
 
 beforeEach(async () => {
   recorder = await startRecordingServer();
-  mockDevice.isDevice = true;
-  mockConfig.projectId = 'project-id';
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
@@ -57,7 +40,7 @@ const endpoints = () => createEndpoints(createApiClient({ baseURL: recorder.url,
 async function register() {
   const e = endpoints();
   const sent = jest.spyOn(e, 'postDevice');
-  await registerForPushNotifications(SESSION_TOKEN, e);
+  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
   await Promise.all(sent.mock.results.map((r) => r.value));
   return sent;
 }
@@ -68,7 +51,7 @@ const channels = () => [...notifications().channels.values()];
 const tokenRequests = () => nativeDevice().pushService.requests;
 
 test('the foreground policy shows a banner and the list entry with sound, and leaves the badge', async () => {
-  installForegroundPresentation();
+  loadPush().installForegroundPresentation();
   // A notification arrives with the app in the foreground: the system asks the app how to show it.
   const { notification } = rawTapResponse({ type: 'messages' }, 'arrived-1');
   nativeDevice().deliver('onHandleNotification', { id: 'arrived-1', notification });
@@ -93,13 +76,13 @@ test.each([
   'permission %s, answer to a prompt %s: %p (prompts shown: %p)',
   async (current, answer, result, prompts) => {
     Object.assign(notifications(), { permission: current, answerToPrompt: answer });
-    expect(await getPushNotificationPermissions()).toBe(result);
+    expect(await loadPush().getPushNotificationPermissions()).toBe(result);
     expect(notifications().prompts).toBe(prompts);
   },
 );
 
 (isIos ? test : test.skip)('on an iOS simulator nothing is asked or sent', async () => {
-  mockDevice.isDevice = false;
+  nativeDevice().build.isDevice = false;
   await register();
   expect(logged).toEqual(['iOS Simulatior, no notification setup.']);
   expect(notifications().prompts).toBe(0);
@@ -108,7 +91,7 @@ test.each([
 });
 
 (isIos ? test.skip : test)('an Android emulator registers like a device', async () => {
-  mockDevice.isDevice = false;
+  nativeDevice().build.isDevice = false;
   await register();
   expect(recorder.received).toHaveLength(1);
   expect(channels()).toHaveLength(1);
@@ -120,7 +103,7 @@ test('granted without a prompt: the token goes to POST /devices, never to the co
   // Expo's push service was asked for this device's token, for this project.
   expect(tokenRequests()).toEqual([
     expect.objectContaining({
-      projectId: 'project-id',
+      projectId: 'test-eas-project-id',
       deviceToken: 'device-push-token-0001',
       type: isIos ? 'apns' : 'fcm',
     }),
@@ -142,7 +125,7 @@ test('the channel is set up without waiting for the server', async () => {
   recorder.reply({ hang: true });
   const e = endpoints();
   const sent = jest.spyOn(e, 'postDevice');
-  await registerForPushNotifications(SESSION_TOKEN, e);
+  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
   expect(channels()).toHaveLength(isIos ? 0 : 1);
   expect(logged).toEqual([]);
   // The server goes away without an answer: only the failure line.
@@ -180,7 +163,7 @@ test('a failed token request ends the registration before the channel', async ()
 });
 
 test('a build without a project id writes one line and stops', async () => {
-  mockConfig.projectId = undefined;
+  nativeDevice().build.projectId = null;
   await register();
   expect(logged).toEqual(['Push - not registered: this build has no EAS project id.']);
   expect(tokenRequests()).toHaveLength(0);

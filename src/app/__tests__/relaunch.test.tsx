@@ -2,7 +2,14 @@ import { jwtDecode } from 'jwt-decode';
 
 import type { TokenClaims } from '../../api/types';
 
-import { launchFromNotification, storedSessionText, storeSession } from '../../../jest/device';
+import { Platform } from 'react-native';
+
+import {
+  launchFromNotification,
+  nativeDevice,
+  storedSessionText,
+  storeSession,
+} from '../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
 import { launchApp, type LaunchedApp } from '../../../jest/relaunch';
 
@@ -27,6 +34,7 @@ function launch() {
 afterEach(() => {
   app?.close();
   app = null;
+  jest.restoreAllMocks();
 });
 
 async function signedInDrawer({ screen, waitFor }: LaunchedApp) {
@@ -71,3 +79,31 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
   await signedInDrawer(launched);
   await launched.waitFor(() => expect(launched.shownTitle()).toBe('Mensajes'));
 });
+
+(Platform.OS === 'ios' ? test : test.skip)(
+  'on an iOS simulator a stored session starts up without push: no prompt, no token, no POST /devices',
+  async () => {
+    nativeDevice().build.isDevice = false;
+    const logged: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logged.push(args.map(String).join(' '));
+    });
+    const token = server.tokenFor(server.demo!.userId);
+    const tokenDecoded = jwtDecode<TokenClaims>(token);
+    storeSession({ isSignIn: true, token, tokenDecoded, user: {} });
+    server.requests.clear();
+
+    const launched = launch();
+    await signedInDrawer(launched);
+    await launched.waitFor(() => expect(logged).toContain('Success loading user.'));
+    expect(server.requests.find({ method: 'GET', path: '/client_messages' })).toHaveLength(1);
+    expect(launched.connection.sent).toEqual([
+      { event: 'join', args: [`client-${tokenDecoded.u_client_id}`, token] },
+    ]);
+    expect(launched.connection.listenerCount('message')).toBe(1);
+    expect(logged).toContain('iOS Simulatior, no notification setup.');
+    expect(nativeDevice().notifications.prompts).toBe(0);
+    expect(nativeDevice().pushService.requests).toHaveLength(0);
+    expect(server.requests.find({ path: '/devices' })).toEqual([]);
+  },
+);

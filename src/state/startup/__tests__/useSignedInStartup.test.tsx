@@ -2,7 +2,6 @@ import { act, render, waitFor } from '@testing-library/react-native';
 // The notification package's permission module: the native side of the permission query.
 import PermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import { jwtDecode } from 'jwt-decode';
-import { Platform } from 'react-native';
 
 import { nativeDevice, storeSession } from '../../../../jest/device';
 import { fakeConnection, type FakeConnection } from '../../../../jest/fakeConnection';
@@ -16,18 +15,6 @@ import type { TokenClaims } from '../../../api/types';
 import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
 import { SIGNED_OUT, type SessionRecord } from '../../session/sessionRecord';
-
-// Device facts and the build's app config are platform boundaries.
-const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({
-  get isDevice() {
-    return mockDevice.isDevice;
-  },
-}));
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { eas: { projectId: 'project-id' } } } },
-}));
 
 const PUSH_TOKEN = 'ExponentPushToken[startup-device-token]';
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
@@ -45,7 +32,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockDevice.isDevice = true;
   jest.clearAllMocks();
   nativeDevice().notifications.devicePushToken = 'startup-device-token';
   permissionQuery = jest.spyOn(
@@ -172,24 +158,6 @@ describe.each([
     expect(text).not.toContain(PUSH_TOKEN);
   });
 });
-
-(Platform.OS === 'ios' ? test : test.skip)(
-  'on an iOS simulator steps 1 to 4 run and push only writes its line',
-  async () => {
-    mockDevice.isDevice = false;
-    const connection = fakeConnection();
-    const h = await renderSession({ connection });
-    signIn(h, await signedInRecord(DEMO));
-    await settle();
-    expect(getUser).toHaveBeenCalledTimes(1);
-    expect(getClientMessages).toHaveBeenCalledTimes(1);
-    expect(joins(connection)).toHaveLength(1);
-    expect(connection.listenerCount('message')).toBe(1);
-    expect(logged).toContain('iOS Simulatior, no notification setup.');
-    expect(permissionQuery).not.toHaveBeenCalled();
-    expect(server.requests.find({ path: '/devices' })).toEqual([]);
-  },
-);
 
 test('nothing runs while signed out', async () => {
   const connection = fakeConnection();
