@@ -34,6 +34,11 @@ export type NativeDevice = {
   pushService: { requests: Record<string, unknown>[] };
   installationId: string;
   build: { isDevice: boolean; projectId: string | null };
+  dateDialogs: {
+    kind: 'date' | 'time';
+    params: Record<string, unknown>;
+    answer(result: unknown): void;
+  }[];
   reset(): void;
   deliver(eventName: string, payload: unknown): void;
 };

@@ -36,6 +36,8 @@ function freshState() {
       requests: [],
     },
     installationId: randomUUID(),
+    /** The Android date and time dialogs open now. */
+    dateDialogs: [],
     /** What expo-notifications keeps for its own updates of the device token, or null. */
     registrationInfo: null,
     /**
@@ -313,12 +315,38 @@ class FakeNativeRequest extends SharedObject {
   cancel() {}
 }
 
+// @react-native-community/datetimepicker on Android: the system's date and time dialogs. A dialog
+// stays open until the app dismisses it (or a test answers `device.dateDialogs[i]`).
+function dialogModule(kind) {
+  return {
+    open(params) {
+      return new Promise((resolve) => {
+        device.dateDialogs.push({ kind, params, answer: resolve });
+      });
+    },
+    async dismiss() {
+      for (const dialog of device.dateDialogs.splice(0))
+        dialog.answer({ action: 'dismissedAction', timestamp: 0, utcOffset: 0 });
+      return true;
+    },
+  };
+}
+const dateDialogModules = {
+  RNCDatePicker: dialogModule('date'),
+  RNCTimePicker: dialogModule('time'),
+  RNCMaterialDatePicker: dialogModule('date'),
+  RNCMaterialTimePicker: dialogModule('time'),
+};
+
 // The app runs in a build of its own, never in Expo Go: jest-expo's module list has Expo Go's
 // module, which makes expo-notifications refuse push on Android as Expo Go does.
-const { NativeUnimoduleProxy } =
-  require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const bridgeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+const { NativeUnimoduleProxy } = bridgeModules;
 delete NativeUnimoduleProxy.exportedMethods.ExpoGo;
 delete NativeUnimoduleProxy.modulesConstants.ExpoGo;
+
+// TurboModules without the new architecture's proxy are looked up among the bridge's modules.
+Object.assign(bridgeModules, dateDialogModules);
 
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore,

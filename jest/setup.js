@@ -9,16 +9,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = require('react-native');
-  const Picker = (props) =>
-    require('react').createElement(View, { ...props, testID: 'native-datetimepicker' });
-  return {
-    __esModule: true,
-    default: Picker,
-    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-  };
-});
 // The secure store, the notification service and Expo's push service, in memory, under the
 // packages' own JavaScript.
 require('./nativeDevice');
@@ -41,10 +31,15 @@ if (!process.env.TEST_API_PORT) {
 process.env.EXPO_PUBLIC_URL = `http://127.0.0.1:${process.env.TEST_API_PORT}`;
 process.env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
 
-// A library warning on import that says nothing about the app.
+// Library warnings that say nothing about the app: one on import, and the date picker's about
+// the prop react-native-modal-datetime-picker still passes it.
 const originalWarn = console.warn;
 console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+  if (
+    typeof args[0] === 'string' &&
+    (args[0].startsWith('InteractionManager has been deprecated') ||
+      args[0].startsWith('DateTimePicker: `onChange` is deprecated'))
+  )
     return;
   originalWarn(...args);
 };
