@@ -1,4 +1,5 @@
-// Native boundaries the app's modules touch on import.
+// Native parts that cannot run under jest at all (worklets' JSI runtime, the keyboard
+// controller's native views, the safe-area insets of a window): the libraries' own jest mocks.
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -9,8 +10,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// The secure store, the notification service and Expo's push service, in memory, under the
-// packages' own JavaScript.
+// Everything else runs its own JavaScript over in-memory native modules: the secure store, the
+// notification service and Expo's push service, device facts and the app config, the Android
+// date dialogs (jest-expo's own mocks, and expo-file-system's, for the rest).
 require('./nativeDevice');
 
 // The app's build-time address points at a port that was free when this test file started; the
