@@ -5,7 +5,29 @@ const variant = process.env.APP_VARIANT ?? 'production';
 const isDevelopment = variant === 'development';
 // Store identifiers can be overridden per build; the defaults are placeholders.
 const bundleId = process.env.APP_BUNDLE_ID ?? 'ar.com.mibroker.clientes';
-const projectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID;
+const projectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined;
+// Firebase's google-services.json, which Android needs for push tokens: a path, or on the build
+// service a file environment variable of that name (which holds the file's path).
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
+
+// A release build (an EAS build of any profile but development) without its push settings would
+// install fine and never get a notification: stop here instead. Both apply to Android; iOS needs
+// only the project id.
+const buildProfile = process.env.EAS_BUILD_PROFILE;
+if (buildProfile && !isDevelopment) {
+  const missing = [
+    projectId ? null : 'EXPO_PUBLIC_EAS_PROJECT_ID (the EAS project id that push tokens belong to)',
+    googleServicesFile || process.env.EAS_BUILD_PLATFORM === 'ios'
+      ? null
+      : 'GOOGLE_SERVICES_JSON (the path of the Firebase google-services.json for Android push)',
+  ].filter((setting) => setting !== null);
+  if (missing.length > 0) {
+    throw new Error(
+      `The "${buildProfile}" build has no push settings: set ${missing.join(' and ')} ` +
+        `in the "${buildProfile}" environment of the build service, or in the environment of the build.`,
+    );
+  }
+}
 
 const PRIMARY = '#6369C9';
 
@@ -34,6 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: isDevelopment ? `${bundleId}.dev` : bundleId,
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: PRIMARY,
@@ -65,7 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: PRIMARY,
       },
     ],
-    'expo-secure-store',
+    // No biometrics in this app: no Face ID usage text.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     [
       'expo-notifications',

@@ -65,6 +65,8 @@ test('release fields are set, with the photo library text in Spanish', () => {
   expect(release.ios.infoPlist.NSPhotoLibraryUsageDescription).toMatch(/fotos/);
   expect(release.ios.infoPlist).not.toHaveProperty('NSCameraUsageDescription');
   expect(release.ios.infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+  // No biometrics: the secure store adds no Face ID text.
+  expect(release.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   // App Transport Security: https only, no exceptions.
   expect(release.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
 });

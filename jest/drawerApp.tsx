@@ -1,22 +1,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { jwtDecode } from 'jwt-decode';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { TokenClaims } from '../src/api/types';
 import { AppProviders } from '../src/app/AppProviders';
-import {
-  serializeSessionRecord,
-  STORE_KEY,
-  type SessionRecord,
-} from '../src/state/session/sessionRecord';
+import type { SessionRecord } from '../src/state/session/sessionRecord';
+import { storeSession } from './device';
 import { fakeConnection, type FakeConnection } from './fakeConnection';
 import type { RunningServer } from './referenceServer';
+import { shownTitle as shownTitleIn } from './relaunch';
 
 // Helpers for the drawer tests: the whole app launched with the demo client's session stored,
 // against the in-process reference server, and a look at which section is on screen.
-
-export const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 export function demoSession(server: RunningServer): SessionRecord {
   if (!server.demo) throw new Error('the reference server was started without the demo data');
@@ -26,7 +20,7 @@ export function demoSession(server: RunningServer): SessionRecord {
 
 /** Stores the session as a previous run would have, then launches the app. */
 export async function launchSignedIn(session: SessionRecord) {
-  secureItems.set(STORE_KEY, serializeSessionRecord(session));
+  storeSession(session);
   return launch();
 }
 
@@ -38,31 +32,9 @@ export async function launch(App: typeof AppProviders = AppProviders) {
   return { ...utils, connection };
 }
 
-// Host components of react-native-screens, by their native name.
-function hostType(node: ReactTestInstance): unknown {
-  return node.type;
-}
-
-function isDrawerScreen(node: ReactTestInstance) {
-  return hostType(node) === 'RNSScreen' && node.props.screenId === undefined;
-}
-
 /** Title of the header on screen: the focused screen of the section the drawer shows. */
 export function shownTitle(): string | null {
-  const sections = screen.UNSAFE_root.findAll(
-    (node) => isDrawerScreen(node) && node.props.activityState === 2,
-  );
-  if (sections.length !== 1) return null;
-  const stackScreens = sections[0].findAll(
-    (node) =>
-      hostType(node) === 'RNSScreen' &&
-      node.props.screenId !== undefined &&
-      node.props.activityState === 2,
-  );
-  const top = stackScreens[stackScreens.length - 1];
-  if (!top) return null;
-  const header = top.findAll((node) => hostType(node) === 'RNSScreenStackHeaderConfig')[0];
-  return (header?.props.title as string | undefined) ?? null;
+  return shownTitleIn(screen.UNSAFE_root);
 }
 
 export async function expectShown(title: string) {

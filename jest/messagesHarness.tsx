@@ -2,7 +2,6 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { ThemeProvider } from '@rneui/themed';
 import { act, render } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,12 +16,9 @@ import { MessagesStack } from '../src/app/navigation/SectionStacks';
 import type { DrawerParamList } from '../src/navigation/routes';
 import { ScreensState, useScreensState, type ScreensStateValue } from '../src/state/ScreensState';
 import { Store, useStore } from '../src/state/session/Store';
-import {
-  STORE_KEY,
-  serializeSessionRecord,
-  type SessionRecord,
-} from '../src/state/session/sessionRecord';
+import type { SessionRecord } from '../src/state/session/sessionRecord';
 import { theme } from '../src/state/theme';
+import { storeSession } from './device';
 
 // The Messages section on its own: the app's providers and its real stack (header plus button,
 // chat title), without the drawer and the signed-in start-up. Tests drive the shared list the
@@ -48,8 +44,7 @@ export function signedInRecord(token: string): SessionRecord {
 }
 
 export async function renderMessagesSection(token: string, { open = true } = {}) {
-  const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-  items.set(STORE_KEY, serializeSessionRecord(signedInRecord(token)));
+  storeSession(signedInRecord(token));
   const probe = {} as MessagesProbe;
   const navigation = createNavigationContainerRef<DrawerParamList>();
 

@@ -1,4 +1,5 @@
-// Native boundaries the app's modules touch on import.
+// Native parts that cannot run under jest at all (worklets' JSI runtime, the keyboard
+// controller's native views, the safe-area insets of a window): the libraries' own jest mocks.
 require('react-native-gesture-handler/jestSetup');
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -9,18 +10,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = require('react-native');
-  const Picker = (props) =>
-    require('react').createElement(View, { ...props, testID: 'native-datetimepicker' });
-  return {
-    __esModule: true,
-    default: Picker,
-    DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
-  };
-});
-jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
-jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
+// Everything else runs its own JavaScript over in-memory native modules: the secure store, the
+// notification service and Expo's push service, device facts and the app config, the Android
+// date dialogs (jest-expo's own mocks, and expo-file-system's, for the rest).
+require('./nativeDevice');
 
 // The app's build-time address points at a port that was free when this test file started; the
 // in-process reference server (jest/referenceServer.ts) listens there, so the app's own client
@@ -40,10 +33,15 @@ if (!process.env.TEST_API_PORT) {
 process.env.EXPO_PUBLIC_URL = `http://127.0.0.1:${process.env.TEST_API_PORT}`;
 process.env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
 
-// A library warning on import that says nothing about the app.
+// Library warnings that say nothing about the app: one on import, and the date picker's about
+// the prop react-native-modal-datetime-picker still passes it.
 const originalWarn = console.warn;
 console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+  if (
+    typeof args[0] === 'string' &&
+    (args[0].startsWith('InteractionManager has been deprecated') ||
+      args[0].startsWith('DateTimePicker: `onChange` is deprecated'))
+  )
     return;
   originalWarn(...args);
 };

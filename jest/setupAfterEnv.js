@@ -5,8 +5,9 @@ const { inspect } = require('node:util');
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
+// Every test starts on a fresh device: nothing stored, notifications allowed, no launch tap.
 beforeEach(() => {
-  require('./mocks/expo-secure-store').__items.clear();
+  globalThis.__nativeDevice.reset();
 });
 
 // Any test whose console output (the app's or the test's own) holds a session token, the

@@ -7,8 +7,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { measureRenders } from 'reassure';
 
 import { AppProviders } from '../../src/app/AppProviders';
-import { STORE_KEY, serializeSessionRecord } from '../../src/state/session/sessionRecord';
-import { demoSession, secureItems } from '../../jest/drawerApp';
+import { storeSession } from '../../jest/device';
+import { demoSession } from '../../jest/drawerApp';
 import { fakeConnection } from '../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../jest/referenceServer';
 import { renderCounts, resetRenderCounts } from './renderCounts';
@@ -94,7 +94,7 @@ test('a message event that changes only the unread count', async () => {
     warmupRuns: 1,
     beforeEach: () => {
       setUnread(1);
-      secureItems.set(STORE_KEY, serializeSessionRecord(demoSession(server)));
+      storeSession(demoSession(server));
     },
     scenario: async () => {
       await screen.findAllByLabelText('Menú', hidden);

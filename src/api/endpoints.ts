@@ -130,7 +130,7 @@ export function createEndpoints(client: ApiClient) {
         method: 'POST',
         path: '/files/upload',
         token,
-        headers: { 'Content-Type': 'multipart/form-data' },
+        // No content type of our own: the platform writes the multipart type with its boundary.
         body: form,
       });
       return readText(reply, 'fileUrl');

@@ -23,18 +23,59 @@ export function getRealtimeConnection(): RealtimeConnection {
 /**
  * A connection that comes back by itself after every drop. The client reconnects on its own
  * after a network drop, but not after the server has closed the connection from its side (as it
- * does when it shuts down or restarts): there it has to be told to connect again. When the
- * server is still away, the client's own reconnection (with its back-off) takes over from there.
+ * does when it shuts down or restarts): there it is told to connect again, after the delay its
+ * own reconnection would wait (`reconnectionDelay` doubled at each attempt up to
+ * `reconnectionDelayMax`, with the `randomizationFactor` jitter). The attempts count up while
+ * the server keeps closing; a connection that stayed up for `reconnectionDelayMax` starts them
+ * again from the first delay.
  */
 export function createRealtimeConnection(
   address: string,
   options?: Partial<ManagerOptions & SocketOptions>,
 ): RealtimeConnection {
   const socket = options ? io(address, options) : io(address);
-  socket.on('disconnect', (reason) => {
-    if (reason === 'io server disconnect') socket.connect();
+  const manager = socket.io;
+  let attempts = 0;
+  let connectedAt = 0;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  const cancelRetry = () => {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+  };
+
+  socket.on('connect', () => {
+    connectedAt = Date.now();
   });
+  socket.on('disconnect', (reason) => {
+    if (reason !== 'io server disconnect') return;
+    if (Date.now() - connectedAt >= manager.reconnectionDelayMax()) attempts = 0;
+    cancelRetry();
+    retry = setTimeout(
+      () => {
+        retry = null;
+        socket.connect();
+      },
+      reconnectionDelay(manager, attempts),
+    );
+    attempts += 1;
+  });
+  // Closing the connection on purpose (`disconnect()`) also closes the manager: no retry then.
+  // (The server's close reaches the manager before the socket, so it cancels nothing.)
+  manager.on('close', cancelRetry);
   return socket;
+}
+
+/** The delay of the client's back-off before reconnection attempt `attempt` (from 0). */
+export function reconnectionDelay(manager: RealtimeConnection['io'], attempt: number): number {
+  const base = manager.reconnectionDelay();
+  const max = manager.reconnectionDelayMax();
+  const jitter = manager.randomizationFactor();
+  let delay = base * Math.pow(2, attempt);
+  if (jitter) {
+    const deviation = Math.random() * jitter * delay;
+    delay = Math.floor(Math.random() * 10) & 1 ? delay + deviation : delay - deviation;
+  }
+  return Math.min(delay, max);
 }
 
 /** The realtime room of a client: "client-" and the client's id in decimal; null without an id. */
@@ -47,14 +88,17 @@ export function clientRoom(clientId: unknown): string | null {
 /**
  * Sends `join` for `room` now and again every time the connection comes back after a drop: the
  * server forgets the rooms of a connection that has gone, and the client's own reconnection does
- * not join them again. A join sent while the connection is down goes out once it is up. Returns
- * the function that stops the re-joining.
+ * not join them again. A join sent while the connection is down goes out once it is up.
+ * `onJoin` runs before every join; `onRejoined` after each join sent again on a connection that
+ * came back, whose events of the time it was down are lost. Returns the function that stops the
+ * re-joining.
  */
 export function keepRoomJoined(
   socket: RealtimeConnection,
   room: string,
   token: string,
   onJoin: () => void = () => {},
+  onRejoined: () => void = () => {},
 ): () => void {
   const join = () => {
     onJoin();
@@ -68,6 +112,7 @@ export function keepRoomJoined(
       return;
     }
     join();
+    onRejoined();
   };
   socket.on('connect', onConnect);
   join();

@@ -1,35 +1,22 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { nativeDevice, rawTapResponse } from '../../../jest/device';
 import { startRecordingServer, type RecordingServer } from '../../../jest/recordingServer';
 import { createApiClient } from '../client';
 import { createEndpoints } from '../endpoints';
-import {
-  getPushNotificationPermissions,
-  installForegroundPresentation,
-  registerForPushNotifications,
-} from '../push';
 import { settings } from '../settings';
 
-// Device facts and the build's app config are platform boundaries: each test sets them.
-const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({
-  get isDevice() {
-    return mockDevice.isDevice;
-  },
-}));
-const mockConfig: { projectId: string | undefined } = { projectId: 'project-id' };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return { extra: mockConfig.projectId ? { eas: { projectId: mockConfig.projectId } } : {} };
-    },
-  },
-}));
+// The device's facts (a simulator or not) and the build's project id are read by the packages
+// when they load: each test sets them, then loads the push module as a launch would.
+function loadPush(): typeof import('../push') {
+  jest.resetModules();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('../push') as typeof import('../push');
+}
 
-const notifications = jest.mocked(Notifications);
-const PUSH_TOKEN = 'ExponentPushToken[device-token]';
+const PUSH_TOKEN = 'ExponentPushToken[device-push-token-0001]';
 const SESSION_TOKEN = 'session.token.value';
 
 let recorder: RecordingServer;
@@ -37,12 +24,6 @@ let logged: string[];
 
 beforeEach(async () => {
   recorder = await startRecordingServer();
-  mockDevice.isDevice = true;
-  mockConfig.projectId = 'project-id';
-  jest.clearAllMocks();
-  notifications.getPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
-  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logged.push(args.map(String).join(' '));
@@ -60,60 +41,74 @@ const endpoints = () =>
 async function register() {
   const e = endpoints();
   const sent = jest.spyOn(e, 'postDevice');
-  await registerForPushNotifications(SESSION_TOKEN, e);
+  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
   await Promise.all(sent.mock.results.map((r) => r.value));
   return sent;
 }
 
 const isIos = Platform.OS === 'ios';
-const channelCalls = () => notifications.setNotificationChannelAsync.mock.calls;
+const notifications = () => nativeDevice().notifications;
+const channels = () => [...notifications().channels.values()];
+const tokenRequests = () => nativeDevice().pushService.requests;
 
 test('the foreground policy shows a banner and the list entry with sound, and leaves the badge', async () => {
-  installForegroundPresentation();
-  const [[handler]] = notifications.setNotificationHandler.mock.calls as unknown as [
-    [{ handleNotification: () => Promise<unknown> }],
-  ];
-  expect(await handler.handleNotification()).toEqual({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
+  loadPush().installForegroundPresentation();
+  // A notification arrives with the app in the foreground: the system asks the app how to show it.
+  const { notification } = rawTapResponse({ type: 'messages' }, 'arrived-1');
+  nativeDevice().deliver('onHandleNotification', { id: 'arrived-1', notification });
+  await waitFor(() => expect(notifications().handled).toHaveLength(1));
+  expect(notifications().handled[0]).toEqual({
+    id: 'arrived-1',
+    behavior: {
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    },
   });
 });
 
 test.each([
-  ['granted', undefined, true, false],
-  ['undetermined', 'granted', true, true],
-  ['undetermined', 'denied', false, true],
-  ['denied', 'denied', false, true],
-])('permission %s, answer %s: %p (asked: %p)', async (current, answer, result, asked) => {
-  notifications.getPermissionsAsync.mockResolvedValue({ status: current } as never);
-  notifications.requestPermissionsAsync.mockResolvedValue({ status: answer } as never);
-  expect(await getPushNotificationPermissions()).toBe(result);
-  expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(asked ? 1 : 0);
-});
+  ['granted', 'denied', true, 0],
+  ['undetermined', 'granted', true, 1],
+  ['undetermined', 'denied', false, 1],
+  ['denied', 'granted', false, 0],
+] as const)(
+  'permission %s, answer to a prompt %s: %p (prompts shown: %p)',
+  async (current, answer, result, prompts) => {
+    Object.assign(notifications(), { permission: current, answerToPrompt: answer });
+    expect(await loadPush().getPushNotificationPermissions()).toBe(result);
+    expect(notifications().prompts).toBe(prompts);
+  },
+);
 
 (isIos ? test : test.skip)('on an iOS simulator nothing is asked or sent', async () => {
-  mockDevice.isDevice = false;
+  nativeDevice().build.isDevice = false;
   await register();
   expect(logged).toEqual(['iOS Simulatior, no notification setup.']);
-  expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
-  expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(notifications().prompts).toBe(0);
+  expect(tokenRequests()).toHaveLength(0);
   expect(recorder.received).toHaveLength(0);
 });
 
 (isIos ? test.skip : test)('an Android emulator registers like a device', async () => {
-  mockDevice.isDevice = false;
+  nativeDevice().build.isDevice = false;
   await register();
   expect(recorder.received).toHaveLength(1);
-  expect(channelCalls()).toHaveLength(1);
+  expect(channels()).toHaveLength(1);
 });
 
 test('granted without a prompt: the token goes to POST /devices, never to the console', async () => {
   await register();
-  expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
-  expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'project-id' });
+  expect(notifications().prompts).toBe(0);
+  // Expo's push service was asked for this device's token, for this project.
+  expect(tokenRequests()).toEqual([
+    expect.objectContaining({
+      projectId: 'test-eas-project-id',
+      deviceToken: 'device-push-token-0001',
+      type: isIos ? 'apns' : 'fcm',
+    }),
+  ]);
   expect(recorder.received).toHaveLength(1);
   const [device] = recorder.received;
   expect(device).toMatchObject({
@@ -123,7 +118,7 @@ test('granted without a prompt: the token goes to POST /devices, never to the co
   });
   expect(device.headers['x-access-token']).toBe(SESSION_TOKEN);
   expect(logged).toEqual(['Push - the push token was sent to the server.']);
-  expect(logged.join('\n')).not.toContain('device-token');
+  expect(logged.join('\n')).not.toContain('device-push-token');
   expect(logged.join('\n')).not.toContain(SESSION_TOKEN);
 });
 
@@ -131,8 +126,8 @@ test('the channel is set up without waiting for the server', async () => {
   recorder.reply({ hang: true });
   const e = endpoints();
   const sent = jest.spyOn(e, 'postDevice');
-  await registerForPushNotifications(SESSION_TOKEN, e);
-  expect(channelCalls()).toHaveLength(isIos ? 0 : 1);
+  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
+  expect(channels()).toHaveLength(isIos ? 0 : 1);
   expect(logged).toEqual([]);
   // The server goes away without an answer: only the failure line.
   await recorder.close();
@@ -147,32 +142,32 @@ test('a refused POST /devices writes its line, without the token', async () => {
 });
 
 test('refused permission: no token, nothing sent; the Android channel exists all the same', async () => {
-  notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-  notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+  Object.assign(notifications(), { permission: 'undetermined', answerToPrompt: 'denied' });
   await register();
-  expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(notifications().prompts).toBe(1);
+  expect(tokenRequests()).toHaveLength(0);
   expect(recorder.received).toHaveLength(0);
-  expect(channelCalls()).toEqual(
+  expect(channels()).toEqual(
     isIos
       ? []
-      : [['default', { name: 'default', importance: Notifications.AndroidImportance.MAX }]],
+      : [{ id: 'default', name: 'default', importance: Notifications.AndroidImportance.MAX }],
   );
 });
 
 test('a failed token request ends the registration before the channel', async () => {
-  notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('no push service'));
+  // What an Android build without its Firebase settings answers.
+  notifications().devicePushTokenError = 'Default FirebaseApp is not initialized in this process';
   await register();
   expect(recorder.received).toHaveLength(0);
-  expect(channelCalls()).toHaveLength(0);
+  expect(channels()).toHaveLength(0);
   expect(logged).toEqual([]);
 });
 
 test('a build without a project id writes one line and stops', async () => {
-  mockConfig.projectId = undefined;
+  nativeDevice().build.projectId = null;
   await register();
   expect(logged).toEqual(['Push - not registered: this build has no EAS project id.']);
-  expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+  expect(tokenRequests()).toHaveLength(0);
   expect(recorder.received).toHaveLength(0);
-  expect(channelCalls()).toHaveLength(0);
+  expect(channels()).toHaveLength(0);
 });

@@ -1,3 +1,4 @@
+import { usePreventRemove } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -52,6 +53,13 @@ export default function NewIncidentScreen({ navigation }: Props) {
   }, [session]);
 
   const { isUploading, pickIncidentPhoto } = useIncidentPhotos({ token, setForm });
+  // While a photo uploads the wizard cannot be left either: no back arrow, no back gesture, and
+  // the Android back button does nothing.
+  useEffect(() => {
+    navigation.setOptions({ headerBackVisible: !isUploading, gestureEnabled: !isUploading });
+  }, [navigation, isUploading]);
+  usePreventRemove(isUploading, () => undefined);
+
   const { isSending, submitIncident } = useSubmitIncident({
     token,
     onSent: () => navigation.goBack(),
@@ -88,19 +96,26 @@ export default function NewIncidentScreen({ navigation }: Props) {
   const stepProps: StepProps = { form, onText, onSwitch, onDateTime, onPickPhoto };
 
   return (
-    <View style={styles.root} pointerEvents={isUploading ? 'none' : 'auto'}>
-      <StepWizard
-        labels={STEP_LABELS}
-        active={step}
-        backTitle={step > 0 ? 'Anterior' : undefined}
-        onBack={() => setStep(step - 1)}
-        forwardTitle={isLast ? 'Enviar' : 'Siguente'}
-        onForward={onForward}
-        forwardDisabled={isLast && isSending}
+    <View style={styles.root}>
+      <View
+        style={styles.root}
+        pointerEvents={isUploading ? 'none' : 'auto'}
+        accessibilityElementsHidden={isUploading}
+        importantForAccessibility={isUploading ? 'no-hide-descendants' : 'auto'}
       >
-        <Body {...stepProps} />
-      </StepWizard>
-      <UploadOverlay visible={isUploading} />
+        <StepWizard
+          labels={STEP_LABELS}
+          active={step}
+          backTitle={step > 0 ? 'Anterior' : undefined}
+          onBack={() => setStep(step - 1)}
+          forwardTitle={isLast ? 'Enviar' : 'Siguente'}
+          onForward={onForward}
+          forwardDisabled={isLast && isSending}
+        >
+          <Body {...stepProps} />
+        </StepWizard>
+      </View>
+      {isUploading ? <UploadOverlay /> : null}
     </View>
   );
 }

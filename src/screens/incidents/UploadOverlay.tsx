@@ -1,20 +1,32 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-/** Dims the whole screen and takes every touch while a photo is being uploaded. */
-export function UploadOverlay({ visible }: { visible: boolean }) {
+/**
+ * Dims the wizard and takes every touch on it while a photo is being uploaded. A view drawn
+ * over the screen inside it, not a `Modal`: a modal opened while the image picker is still
+ * closing may never show on iOS, and one closed a moment after it opened can leave an invisible
+ * layer that swallows every touch.
+ */
+export function UploadOverlay() {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} accessibilityViewIsModal>
-        <ActivityIndicator size="large" color="#FFF" />
-        <Text style={styles.text}>Subiendo la imagen...</Text>
-      </View>
-    </Modal>
+    <View
+      style={styles.backdrop}
+      testID="upload-overlay"
+      accessibilityViewIsModal
+      accessibilityLiveRegion="polite"
+      // A touch anywhere on it is taken here and goes no further.
+      onStartShouldSetResponder={() => true}
+    >
+      <ActivityIndicator size="large" color="#FFF" />
+      <Text style={styles.text}>Subiendo la imagen...</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+    elevation: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -5,7 +5,10 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 export function pickedImageSize(asset: ImagePickerAsset): number | null {
   if (typeof asset.fileSize === 'number') return asset.fileSize;
   try {
-    const size = new File(asset.uri).size;
+    // A file that is not there reports a size of 0: that is no size at all.
+    const file = new File(asset.uri);
+    if (!file.exists) return null;
+    const { size } = file;
     return typeof size === 'number' ? size : null;
   } catch {
     return null;

@@ -13,7 +13,6 @@ import {
   parseSessionRecord,
   serializeSessionRecord,
   SIGNED_OUT,
-  STORE_KEY,
   type SessionRecord,
 } from './sessionRecord';
 import { readStoredSession, writeStoredSession } from './sessionStorage';
@@ -63,7 +62,7 @@ export function Store({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let cancelled = false;
-    readStoredSession(STORE_KEY)
+    readStoredSession()
       .then(
         (text) => parseSessionRecord(text),
         () => {
@@ -116,7 +115,7 @@ export function Store({ children }: { children: ReactNode }) {
 }
 
 function persist(record: SessionRecord) {
-  writeStoredSession(STORE_KEY, serializeSessionRecord(record)).catch(() => {
+  writeStoredSession(serializeSessionRecord(record)).catch(() => {
     console.warn('Store - the sign-in could not be saved on this device.');
   });
 }

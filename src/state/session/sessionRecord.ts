@@ -14,7 +14,12 @@ export const SIGNED_OUT: SessionRecord = Object.freeze({
   user: {},
 }) as SessionRecord;
 
-export const STORE_KEY = '@store';
+/**
+ * Where the record is kept. The web's storage takes any key, so it keeps the app's "@store";
+ * the secure store of iOS and Android takes only letters, digits, ".", "-" and "_" (and refuses
+ * "@store" on every read and write), so there the same record lives under "store".
+ */
+export const STORE_KEYS = { web: '@store', device: 'store' } as const;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,15 +1,20 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { STORE_KEYS } from './sessionRecord';
+
 // The keychain / keystore entry stays readable after the first unlock, so a notification that
 // starts the app in the background still finds the session. It never leaves this device.
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
-export async function readStoredSession(key: string): Promise<string | null> {
-  return SecureStore.getItemAsync(key, OPTIONS);
+/** The storage key of the session on this platform. */
+export const SESSION_STORAGE_KEY = STORE_KEYS.device;
+
+export async function readStoredSession(): Promise<string | null> {
+  return SecureStore.getItemAsync(SESSION_STORAGE_KEY, OPTIONS);
 }
 
-export async function writeStoredSession(key: string, value: string): Promise<void> {
-  await SecureStore.setItemAsync(key, value, OPTIONS);
+export async function writeStoredSession(value: string): Promise<void> {
+  await SecureStore.setItemAsync(SESSION_STORAGE_KEY, value, OPTIONS);
 }

@@ -1,9 +1,14 @@
+import { STORE_KEYS } from './sessionRecord';
+
 // The web build keeps the session in the browser's local storage for this origin.
 
-export async function readStoredSession(key: string): Promise<string | null> {
-  return globalThis.localStorage.getItem(key);
+/** The storage key of the session on this platform. */
+export const SESSION_STORAGE_KEY = STORE_KEYS.web;
+
+export async function readStoredSession(): Promise<string | null> {
+  return globalThis.localStorage.getItem(SESSION_STORAGE_KEY);
 }
 
-export async function writeStoredSession(key: string, value: string): Promise<void> {
-  globalThis.localStorage.setItem(key, value);
+export async function writeStoredSession(value: string): Promise<void> {
+  globalThis.localStorage.setItem(SESSION_STORAGE_KEY, value);
 }

@@ -61,9 +61,15 @@ export function startSignedInSession({
   const room = clientRoom(tokenDecoded.u_client_id);
   let stopJoining = () => {};
   if (room) {
-    stopJoining = keepRoomJoined(connection, room, token, () => {
-      console.log('SOCKET - join to room: ' + room);
-    });
+    // Back in the room after a drop: what changed meanwhile came with no `message` event, so the
+    // threads are loaded once, as an event would.
+    stopJoining = keepRoomJoined(
+      connection,
+      room,
+      token,
+      () => console.log('SOCKET - join to room: ' + room),
+      reloadMessages,
+    );
   } else {
     console.log('SOCKET - no client id in the sign-in: no room to join.');
   }

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { Linking, StyleSheet } from 'react-native';
 
 import {
   demoSession,
   expectShown,
   launchSignedIn,
-  secureItems,
   setUnreadOnServer,
 } from '../../../../jest/drawerApp';
+import { storedSessionText } from '../../../../jest/device';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { settings } from '../../../api/settings';
 import { AppProviders } from '../../AppProviders';
-import { parseSessionRecord, STORE_KEY } from '../../../state/session/sessionRecord';
+import { parseSessionRecord } from '../../../state/session/sessionRecord';
 import { ThemePalette } from '../../../state/theme';
 
 const hidden = { includeHiddenElements: true } as const;
@@ -166,8 +165,8 @@ test('"Salir" writes the signed-out record, shows the sign-in screen, and a rela
   openDrawer();
   fireEvent.press(item('Salir'));
   expect(await screen.findByText('Ingresar')).toBeTruthy();
-  await waitFor(() => expect(parseSessionRecord(secureItems.get(STORE_KEY))?.isSignIn).toBe(false));
-  expect(parseSessionRecord(secureItems.get(STORE_KEY))).toEqual({
+  await waitFor(() => expect(parseSessionRecord(storedSessionText())?.isSignIn).toBe(false));
+  expect(parseSessionRecord(storedSessionText())).toEqual({
     isSignIn: false,
     token: '',
     tokenDecoded: {},
@@ -177,9 +176,6 @@ test('"Salir" writes the signed-out record, shows the sign-in screen, and a rela
 
   // Relaunch: the app reads the stored record again.
   render(<AppProviders connection={fakeConnection()} />);
-  await waitFor(() =>
-    expect(SecureStore.getItemAsync).toHaveBeenLastCalledWith(STORE_KEY, expect.anything()),
-  );
   await act(async () => {});
   expect(screen.getByText('Ingresar')).toBeTruthy();
   expect(screen.queryAllByLabelText('Menú', hidden)).toHaveLength(0);

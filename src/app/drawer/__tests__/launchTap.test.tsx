@@ -1,26 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import * as SecureStore from 'expo-secure-store';
 import { jwtDecode } from 'jwt-decode';
 
-import { notifications, tapResponse } from '../../../../jest/notificationTaps';
+import type { TokenClaims } from '../../../api/types';
+
+import { launchFromNotification, storeSession, tapNotification } from '../../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 
 // The app is loaded inside the test, after the stored session is in place, as a launch would
 // find it. One launch per file: the launch tap is a fact of the process.
 
 const hidden = { includeHiddenElements: true } as const;
-const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
-const STORE_KEY = '@store';
-
-// The stored form of a signed-in session, written without loading the app's modules.
-function serializeSessionRecord(record: object) {
-  return JSON.stringify(record);
-}
-
 function demoSession(running: RunningServer) {
   const token = running.tokenFor(running.demo!.userId);
-  return { isSignIn: true, token, tokenDecoded: jwtDecode(token), user: {} };
+  return { isSignIn: true, token, tokenDecoded: jwtDecode<TokenClaims>(token), user: {} };
 }
 
 let server: RunningServer;
@@ -30,10 +23,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('the tap that launched the app opens its section once, not again in a later drawer', async () => {
-  const launchTap = tapResponse({ type: 'benefits' }, 'launch-tap');
-  notifications.getLastNotificationResponse.mockReturnValue(launchTap);
+  launchFromNotification({ type: 'benefits' }, 'launch-tap');
   const session = demoSession(server);
-  secureItems.set(STORE_KEY, serializeSessionRecord(session));
+  storeSession(session);
   // Loading the app now is the launch.
   const { expectShown, launch } =
     // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -47,13 +39,12 @@ test('the tap that launched the app opens its section once, not again in a later
   fireEvent.press(screen.getByLabelText('Salir', hidden));
   expect(await screen.findByText('Ingresar')).toBeTruthy();
   first.unmount();
-  secureItems.set(STORE_KEY, serializeSessionRecord(session));
+  storeSession(session);
   await launch();
   await act(async () => {});
   await expectShown('Polizas');
 
   // Later taps still route as usual.
-  await act(async () => notifications.__emitResponse(tapResponse({ type: 'messages' })));
+  await act(async () => tapNotification({ type: 'messages' }));
   await expectShown('Mensajes');
-  notifications.getLastNotificationResponse.mockReset();
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { expectShown } from '../../../../jest/drawerApp';
 import { fakeConnection } from '../../../../jest/fakeConnection';
-import { notifications, tapResponse } from '../../../../jest/notificationTaps';
+import { launchFromNotification } from '../../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { AppProviders } from '../../AppProviders';
 
@@ -13,9 +13,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('a tap that launched the app while signed out does not route when the user signs in', async () => {
-  notifications.getLastNotificationResponse.mockReturnValue(
-    tapResponse({ type: 'benefits' }, 'launch-tap'),
-  );
+  launchFromNotification({ type: 'benefits' }, 'launch-tap');
   render(<AppProviders connection={fakeConnection()} />);
   fireEvent.changeText(await screen.findByPlaceholderText('E-mail'), 'cliente@demo.com.ar');
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'demo1234');
@@ -23,5 +21,4 @@ test('a tap that launched the app while signed out does not route when the user 
   await screen.findAllByLabelText('Menú', { includeHiddenElements: true });
   await act(async () => {});
   await expectShown('Polizas');
-  notifications.getLastNotificationResponse.mockReset();
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { demoSession, expectShown, launchSignedIn, shownTitle } from '../../../../jest/drawerApp';
-import { notifications, tapResponse } from '../../../../jest/notificationTaps';
+import { receiveNotification, tapNotification } from '../../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { sectionForNotification } from '../notificationSections';
 
@@ -14,8 +15,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function tap(data: unknown) {
-  await act(async () => notifications.__emitResponse(tapResponse(data)));
+  await act(async () => tapNotification(data));
 }
+
+// Listeners the notification module holds on the native event channel.
+const listeners = (event: string) => DeviceEventEmitter.listenerCount(event);
 
 function showFromDrawer(label: string) {
   fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
@@ -66,20 +70,18 @@ test('every tap routes, a repeat of the previous type included, whichever sectio
 
 test('a notification received with the app open changes nothing', async () => {
   await launchSignedIn(demoSession(server));
-  await act(async () =>
-    notifications.__emitReceived(tapResponse({ type: 'messages' }).notification),
-  );
+  await act(async () => receiveNotification({ type: 'messages' }));
   await expectShown('Polizas');
 });
 
 test('the listeners live with the drawer: none while signed out, so a tap then does nothing', async () => {
   await launchSignedIn(demoSession(server));
-  expect(notifications.__listeners.response.size).toBe(1);
-  expect(notifications.__listeners.received.size).toBe(1);
+  expect(listeners('onDidReceiveNotificationResponse')).toBe(1);
+  expect(listeners('onDidReceiveNotification')).toBe(1);
   showFromDrawer('Salir');
   expect(await screen.findByText('Ingresar')).toBeTruthy();
-  expect(notifications.__listeners.response.size).toBe(0);
-  expect(notifications.__listeners.received.size).toBe(0);
+  expect(listeners('onDidReceiveNotificationResponse')).toBe(0);
+  expect(listeners('onDidReceiveNotification')).toBe(0);
   await tap({ type: 'messages' });
   expect(screen.getByText('Ingresar')).toBeTruthy();
   expect(shownTitle()).toBeNull();

@@ -1,23 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { ThemeProvider } from '@rneui/themed';
 
+import { storeSession } from '../../../../jest/device';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { AppProviders } from '../../AppProviders';
-import {
-  SIGNED_OUT,
-  STORE_KEY,
-  serializeSessionRecord,
-  type SessionRecord,
-} from '../../../state/session/sessionRecord';
+import { SIGNED_OUT, type SessionRecord } from '../../../state/session/sessionRecord';
 import { GlobalState } from '../../../state/messages/GlobalState';
 import { ScreensState } from '../../../state/ScreensState';
 import { Store, useStore, type StoreValue } from '../../../state/session/Store';
 import { Socket } from '../../../state/Socket';
 import { theme } from '../../../state/theme';
 import { AppNavigator } from '../AppNavigator';
-
-const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 const signedIn: SessionRecord = {
   isSignIn: true,
@@ -27,7 +20,7 @@ const signedIn: SessionRecord = {
 };
 
 test('a launch with a stored session opens the drawer at the policies section', async () => {
-  items.set(STORE_KEY, serializeSessionRecord(signedIn));
+  storeSession(signedIn);
   render(<AppProviders connection={fakeConnection()} />);
   expect(await screen.findAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.queryByText('Inicio de Sesion')).toBeNull();

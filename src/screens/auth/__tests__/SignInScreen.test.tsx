@@ -1,6 +1,6 @@
-import * as SecureStore from 'expo-secure-store';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { storedSessionText } from '../../../../jest/device';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { AppProviders } from '../../../app/AppProviders';
@@ -68,7 +68,7 @@ test('a rejected pair shows the error line, keeps the values, and the eye choice
   expect(screen.getByPlaceholderText('E-mail').props.value).toBe('Cliente@Demo.com.ar');
   expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('wrong-password');
   expect(server.requests.find({ path: '/login' })).toHaveLength(1);
-  expect(await SecureStore.getItemAsync('@store')).toBeNull();
+  expect(storedSessionText()).toBeUndefined();
 
   // The line stays while editing and is cleared by the next press, before the reply.
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'wrong-password2');
@@ -88,10 +88,10 @@ test('the demo account signs in: the session is written and the drawer replaces 
   expect(screen.getAllByText('Polizas', hidden).length).toBeGreaterThan(0);
   expect(screen.queryByPlaceholderText('E-mail', hidden)).toBeNull();
 
-  let text: string | null = null;
-  await waitFor(async () => {
-    text = await SecureStore.getItemAsync('@store');
-    expect(text).not.toBeNull();
+  let text: string | undefined;
+  await waitFor(() => {
+    text = storedSessionText();
+    expect(text).toBeDefined();
   });
   const stored = JSON.parse(text!);
   expect(stored.isSignIn).toBe(true);

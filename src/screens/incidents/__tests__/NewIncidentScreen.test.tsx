@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ImagePicker from 'expo-image-picker';
+import { File } from 'expo-file-system';
+// The picker's native module: the package's own JavaScript calls it with the mapped options.
+import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import { Modal } from 'react-native';
 import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
@@ -9,21 +11,12 @@ import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHar
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { signedIn, startHoldingServer, type HoldingServer } from '../../../../jest/sectionScreens';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-// The device's file sizes, by address, for pickers that do not report one.
-const mockFileSizes = new Map<string, number>();
-jest.mock('expo-file-system', () => ({
-  File: class {
-    size: number | null;
-    constructor(uri: string) {
-      this.size = mockFileSizes.get(uri) ?? null;
-    }
-  },
-}));
-
 installDeviceFormData();
 
-const picker = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const picker = jest.mocked(
+  (ImagePickerModule as { launchImageLibraryAsync: (options: unknown) => Promise<unknown> })
+    .launchImageLibraryAsync,
+);
 const DOCUMENT_TILES = [
   'Frente Licencia',
   'Dorso Licencia',
@@ -40,7 +33,6 @@ const files: { remove: () => void }[] = [];
 
 beforeEach(() => {
   picker.mockReset();
-  mockFileSizes.clear();
   toasts = spyOnToasts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -50,11 +42,19 @@ afterEach(() => {
   for (const file of files.splice(0)) file.remove();
 });
 
+/** Puts a file of `bytes` bytes at `uri` in the device's file system (expo-file-system's). */
+function writeFileSystemFile(uri: string, bytes: number) {
+  const file = new File(uri);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(new Uint8Array(bytes));
+}
+
 /** The next pick returns a real file on disk of `bytes` bytes, its size reported by the picker. */
 function pickNext(fileName = 'foto.jpg', bytes = 4096, reportSize = true) {
   const file = writeDeviceFile(fileName, Math.min(bytes, 4096));
   files.push(file);
-  if (!reportSize) mockFileSizes.set(file.uri, bytes);
+  // Without a size from the picker the app asks the file system, which holds the file.
+  if (!reportSize) writeFileSystemFile(file.uri, bytes);
   picker.mockResolvedValueOnce({
     canceled: false,
     assets: [
@@ -326,7 +326,7 @@ describe('with the reference server', () => {
     // The picker's own modal leaves at the end of its closing animation.
     const pickerHidden = () =>
       waitFor(() =>
-        expect(screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
+        expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
       );
     expect(modal().props).toMatchObject({
       isVisible: false,
@@ -371,16 +371,27 @@ describe('with replies held by the test', () => {
     openWizard(signedIn('t', { client: CLIENT }), () => answer('/incidents', 200, { data: [] }));
 
   test('the overlay blocks the wizard during an upload; a failed upload leaves the slot empty and tappable', async () => {
-    await openHeldWizard();
+    const view = await openHeldWizard();
     pickNext();
     await tapTile('Frente Licencia');
     await waitFor(() => expect(screen.getByText('Subiendo la imagen...')).toBeTruthy());
-    // While it shows, nothing behind it takes a touch.
+    // A view of the screen, over the wizard, not a modal window.
+    expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0);
+    expect(screen.getByTestId('upload-overlay')).toHaveStyle({ position: 'absolute', top: 0 });
+    // While it shows, nothing behind it takes a touch, and the wizard cannot be left.
     picker.mockClear();
-    fireEvent.press(screen.getByLabelText('Dorso Licencia'));
-    fireEvent.press(screen.getByText('Siguente'));
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByLabelText('Dorso Licencia')).toBeNull(); // nor for a screen reader
+    fireEvent.press(screen.getByLabelText('Dorso Licencia', hidden));
+    fireEvent.press(screen.getByText('Siguente', hidden));
     expect(picker).not.toHaveBeenCalled();
     expect(toasts.texts()).toEqual([]);
+    expect(view.navigation.getCurrentOptions()).toMatchObject({
+      headerBackVisible: false,
+      gestureEnabled: false,
+    });
+    act(() => view.navigation.goBack());
+    expect(view.currentRoute()).toBe('NewIncidentScreen');
 
     await answer('/files/upload', 500, { error: 'disk full' });
     await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).toBeNull());
@@ -389,6 +400,10 @@ describe('with replies held by the test', () => {
       'NewIncident - File Upload - Failure 500 {"error":"disk full"}',
     );
     expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+    expect(view.navigation.getCurrentOptions()).toMatchObject({
+      headerBackVisible: true,
+      gestureEnabled: true,
+    });
 
     // The same image again, this time stored.
     pickNext();

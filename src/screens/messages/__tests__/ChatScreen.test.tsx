@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as DocumentPicker from 'expo-document-picker';
-import * as ImagePicker from 'expo-image-picker';
+// The pickers' native modules: the packages' own JavaScript calls them with the mapped options.
+import DocumentPickerModule from 'expo-document-picker/build/ExpoDocumentPicker';
+import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,11 +20,13 @@ import { swapInDeviceFormData } from '../../../../jest/deviceFormData';
 import { theme } from '../../../state/theme';
 import { CLIENT_BUBBLE_COLOR } from '../ChatBubble';
 
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-
-const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
-const launchImageLibraryAsync = ImagePicker.launchImageLibraryAsync as jest.Mock;
+type NativePicker = (options: unknown) => Promise<unknown>;
+const getDocumentAsync = jest.mocked(
+  (DocumentPickerModule as { getDocumentAsync: NativePicker }).getDocumentAsync,
+);
+const launchImageLibraryAsync = jest.mocked(
+  (ImagePickerModule as { launchImageLibraryAsync: NativePicker }).launchImageLibraryAsync,
+);
 
 const TOKEN = 'header.payload.signature';
 const PDF = {
@@ -224,7 +227,13 @@ describe('the composer', () => {
     const held = server.holdNext('POST /files/upload');
     fireEvent.press(attachButton()!);
     await held.arrived;
-    expect(getDocumentAsync).toHaveBeenCalledWith();
+    // The package's defaults: any type, copied to the cache, one file.
+    expect(getDocumentAsync).toHaveBeenCalledWith({
+      type: ['*/*'],
+      copyToCacheDirectory: true,
+      multiple: false,
+      base64: true,
+    });
     expect(screen.getByLabelText('Subiendo archivo')).toBeTruthy();
     expect(attachButton()).not.toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Adjuntar imagen' })).not.toBeOnTheScreen();

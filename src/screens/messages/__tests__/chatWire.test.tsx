@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import * as DocumentPicker from 'expo-document-picker';
+// The pickers' native modules: the packages' own JavaScript calls them with the mapped options.
+import DocumentPickerModule from 'expo-document-picker/build/ExpoDocumentPicker';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +12,10 @@ import { startReferenceServer, type RunningServer } from '../../../../jest/refer
 
 // What the reference server receives from the chat and the new-thread overlay, as it received it.
 
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.Mock;
+type NativePicker = (options: unknown) => Promise<unknown>;
+const getDocumentAsync = jest.mocked(
+  (DocumentPickerModule as { getDocumentAsync: NativePicker }).getDocumentAsync,
+);
 
 let server: RunningServer;
 let token: string;

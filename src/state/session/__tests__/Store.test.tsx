@@ -3,14 +3,13 @@ import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
 import {
-  SIGNED_OUT,
-  STORE_KEY,
-  serializeSessionRecord,
-  type SessionRecord,
-} from '../sessionRecord';
+  nativeDevice,
+  storedSessionAccess,
+  storedSessionText,
+  storeSession,
+} from '../../../../jest/device';
+import { SIGNED_OUT, STORE_KEYS, type SessionRecord } from '../sessionRecord';
 import { Store, useStore, type StoreValue } from '../Store';
-
-const items = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 const signedIn: SessionRecord = {
   isSignIn: true,
@@ -34,16 +33,27 @@ async function launch() {
   await screen.findByText('restored');
 }
 
-const stored = () => JSON.parse(items.get(STORE_KEY) ?? 'null');
+const stored = () => JSON.parse(storedSessionText() ?? 'null');
 
 test('first launch: signed out, restored, nothing written', async () => {
   await launch();
   expect(store.session).toEqual(SIGNED_OUT);
-  expect(items.has(STORE_KEY)).toBe(false);
+  expect(nativeDevice().secureItems.size).toBe(0);
+});
+
+test('the device keeps the record under a key its secure store accepts', async () => {
+  // The secure store's own check: "@store" is refused on every read and write.
+  await expect(SecureStore.getItemAsync(STORE_KEYS.web)).rejects.toThrow(/Invalid key/);
+  await expect(SecureStore.setItemAsync(STORE_KEYS.web, '{}')).rejects.toThrow(/Invalid key/);
+  await launch();
+  act(() => store.setSession(signedIn));
+  await act(async () => {});
+  expect(stored()).toEqual(signedIn);
+  expect(await SecureStore.getItemAsync(STORE_KEYS.device)).toBe(storedSessionText());
 });
 
 test('a stored signed-in record comes back whole, the profile included', async () => {
-  items.set(STORE_KEY, serializeSessionRecord(signedIn));
+  storeSession(signedIn);
   await launch();
   expect(store.session).toEqual(signedIn);
   expect(store.isRestoredSession).toBe(true);
@@ -58,17 +68,11 @@ test('the session is kept in secure storage readable after the first unlock', as
   await launch();
   act(() => store.setSession(signedIn));
   await act(async () => {});
-  expect(SecureStore.setItemAsync).toHaveBeenLastCalledWith(
-    STORE_KEY,
-    expect.any(String),
-    expect.objectContaining({
-      keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-    }),
-  );
+  expect(storedSessionAccess()).toBe(SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY);
 });
 
 test('sign-out writes the signed-out value, so a relaunch starts signed out', async () => {
-  items.set(STORE_KEY, serializeSessionRecord(signedIn));
+  storeSession(signedIn);
   await launch();
   act(() => store.setSession(SIGNED_OUT));
   await act(async () => {});
@@ -85,20 +89,20 @@ test.each([
   ['signed in without a token', JSON.stringify({ ...signedIn, token: '' })],
   ['null', 'null'],
 ])('a stored value that is %s gives the signed-out record', async (_case, text) => {
-  items.set(STORE_KEY, text);
+  storeSession(text);
   await launch();
   expect(store.session).toEqual(SIGNED_OUT);
 });
 
 test('storage that throws on read and on write leaves the app usable, with a diagnostic holding no value', async () => {
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
-  jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
+  nativeDevice().secureStoreLocked = true;
   await launch();
   expect(store.session).toEqual(SIGNED_OUT);
   act(() => store.setSession(signedIn));
   await act(async () => {});
   expect(store.session).toEqual(signedIn);
+  expect(storedSessionText()).toBeUndefined();
   const printed = warn.mock.calls.flat().map(String).join('\n');
   warn.mockRestore();
   expect(printed).toMatch(/could not be read/);

@@ -1,8 +1,9 @@
 import { act, render, waitFor } from '@testing-library/react-native';
-import * as Notifications from 'expo-notifications';
+// The notification package's permission module: the native side of the permission query.
+import PermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
 import { jwtDecode } from 'jwt-decode';
-import { Platform } from 'react-native';
 
+import { nativeDevice, storeSession } from '../../../../jest/device';
 import { fakeConnection, type FakeConnection } from '../../../../jest/fakeConnection';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { renderSession, type SessionHarness } from '../../../../jest/sessionHarness';
@@ -13,28 +14,9 @@ import { settings } from '../../../api/settings';
 import type { TokenClaims } from '../../../api/types';
 import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
-import {
-  serializeSessionRecord,
-  SIGNED_OUT,
-  STORE_KEY,
-  type SessionRecord,
-} from '../../session/sessionRecord';
+import { SIGNED_OUT, type SessionRecord } from '../../session/sessionRecord';
 
-// Device facts and the build's app config are platform boundaries.
-const mockDevice = { isDevice: true };
-jest.mock('expo-device', () => ({
-  get isDevice() {
-    return mockDevice.isDevice;
-  },
-}));
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: { expoConfig: { extra: { eas: { projectId: 'project-id' } } } },
-}));
-
-const secureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
-const notifications = jest.mocked(Notifications);
-const PUSH_TOKEN = 'ExponentPushToken[startup]';
+const PUSH_TOKEN = 'ExponentPushToken[startup-device-token]';
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const OTHER = { email: 'otro@demo.com.ar', password: 'demo1234' };
 
@@ -42,6 +24,7 @@ let server: RunningServer;
 let logged: string[];
 let getUser: jest.SpyInstance;
 let getClientMessages: jest.SpyInstance;
+let permissionQuery: jest.SpyInstance;
 
 beforeAll(async () => {
   server = await startReferenceServer();
@@ -49,9 +32,12 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockDevice.isDevice = true;
   jest.clearAllMocks();
-  notifications.getExpoPushTokenAsync.mockResolvedValue({ type: 'expo', data: PUSH_TOKEN });
+  nativeDevice().notifications.devicePushToken = 'startup-device-token';
+  permissionQuery = jest.spyOn(
+    PermissionsModule as { getPermissionsAsync(): unknown },
+    'getPermissionsAsync',
+  );
   server.requests.clear();
   logged = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -115,8 +101,7 @@ describe.each([
   test('profile, messages, join, listener and push, in that order, with the new token', async () => {
     const record = await signedInRecord(DEMO);
     const storedUser = { producer: { name: 'Guardado' } };
-    if (stored)
-      secureStore.__items.set(STORE_KEY, serializeSessionRecord({ ...record, user: storedUser }));
+    if (stored) storeSession({ ...record, user: storedUser });
     const connection = fakeConnection();
     const emit = emitOrder(connection);
     const on = jest.spyOn(connection, 'on');
@@ -137,7 +122,7 @@ describe.each([
       getClientMessages.mock.invocationCallOrder[0],
       emit.mock.invocationCallOrder[0],
       on.mock.invocationCallOrder[messageListener],
-      notifications.getPermissionsAsync.mock.invocationCallOrder[0],
+      permissionQuery.mock.invocationCallOrder[0],
     ];
     expect([...order].sort((a, b) => a - b)).toEqual(order);
 
@@ -173,24 +158,6 @@ describe.each([
     expect(text).not.toContain(PUSH_TOKEN);
   });
 });
-
-(Platform.OS === 'ios' ? test : test.skip)(
-  'on an iOS simulator steps 1 to 4 run and push only writes its line',
-  async () => {
-    mockDevice.isDevice = false;
-    const connection = fakeConnection();
-    const h = await renderSession({ connection });
-    signIn(h, await signedInRecord(DEMO));
-    await settle();
-    expect(getUser).toHaveBeenCalledTimes(1);
-    expect(getClientMessages).toHaveBeenCalledTimes(1);
-    expect(joins(connection)).toHaveLength(1);
-    expect(connection.listenerCount('message')).toBe(1);
-    expect(logged).toContain('iOS Simulatior, no notification setup.');
-    expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
-    expect(server.requests.find({ path: '/devices' })).toEqual([]);
-  },
-);
 
 test('nothing runs while signed out', async () => {
   const connection = fakeConnection();
@@ -329,7 +296,7 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   const record = await signedInRecord(DEMO);
   const storedUser = { producer: { name: 'Guardado' } };
   const refused = { ...record, token: `${record.token}x`, user: storedUser };
-  secureStore.__items.set(STORE_KEY, serializeSessionRecord(refused));
+  storeSession(refused);
   const connection = fakeConnection();
   const h = await renderSession({ connection });
   await settle();
@@ -346,25 +313,71 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   await settle();
 });
 
-test('the room is joined again when the connection comes back, until sign-out', async () => {
+test('the room is joined again when the connection comes back, with one load of the threads, until sign-out', async () => {
   const connection = fakeConnection();
   const h = await renderSession({ connection });
   signIn(h, await signedInRecord(DEMO));
   await settle();
-  act(() => {
-    connection.serverEmit('disconnect', 'transport close');
-    connection.serverEmit('connect');
-  });
-  expect(joins(connection)).toHaveLength(2);
-  expect(logged.filter((line) => line.startsWith('SOCKET - join to room: '))).toHaveLength(2);
+  getClientMessages.mockClear();
+  for (const round of [1, 2]) {
+    act(() => {
+      connection.serverEmit('disconnect', 'transport close');
+      connection.serverEmit('connect');
+    });
+    expect(joins(connection)).toHaveLength(1 + round);
+    expect(getClientMessages).toHaveBeenCalledTimes(round);
+  }
+  expect(logged.filter((line) => line.startsWith('SOCKET - join to room: '))).toHaveLength(3);
+  await settle();
   signOut(h);
   act(() => connection.serverEmit('connect'));
-  expect(joins(connection)).toHaveLength(2);
+  expect(joins(connection)).toHaveLength(3);
+  expect(getClientMessages).toHaveBeenCalledTimes(2);
+});
+
+test('an office reply sent while the connection was down shows once the app is back in its room', async () => {
+  const record = await signedInRecord(DEMO);
+  const connection: RealtimeConnection = createRealtimeConnection(server.url);
+  try {
+    const h = await renderSession({ connection });
+    signIn(h, record);
+    await settle();
+    const room = `client-${record.tokenDecoded.u_client_id}`;
+    // Once the server has answered this join of ours, it has handled the app's, sent before it.
+    await new Promise((resolve) => connection.emit('join', room, record.token, resolve));
+    const before = h.messageState().unreadMessages;
+
+    // The network drops; the client waits before it reconnects, and the office answers meanwhile.
+    connection.io.reconnection(false);
+    const dropped = new Promise((resolve) => connection.once('disconnect', resolve));
+    connection.io.engine.close();
+    await dropped;
+    const office = createApiClient({ baseURL: server.url, apiKey: APIKEY });
+    const reply = await office.request({
+      method: 'POST',
+      path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
+      headers: { 'x-office-key': server.officeKey },
+      body: { message: 'Respuesta mientras no había conexión' },
+    });
+    expect(reply.ok).toBe(true);
+
+    getClientMessages.mockClear();
+    connection.io.reconnection(true);
+    const back = new Promise<void>((resolve) => connection.once('connect', () => resolve()));
+    connection.connect();
+    await act(() => back);
+    expect(getClientMessages).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(h.messageState().unreadMessages).toBe(before + 1);
+    expect(logged).not.toContain('SOCKET - message');
+  } finally {
+    connection.disconnect();
+  }
 });
 
 test('the whole app runs the start-up at a launch with a stored session', async () => {
   const record = await signedInRecord(DEMO);
-  secureStore.__items.set(STORE_KEY, serializeSessionRecord(record));
+  storeSession(record);
   const connection = fakeConnection();
   render(<AppProviders connection={connection} />);
   await waitFor(() => expect(joins(connection)).toHaveLength(1));
