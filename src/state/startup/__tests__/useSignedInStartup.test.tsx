@@ -352,7 +352,7 @@ test('an office reply sent while the connection was down shows once the app is b
     const dropped = new Promise((resolve) => connection.once('disconnect', resolve));
     connection.io.engine.close();
     await dropped;
-    const office = createApiClient({ baseURL: server.url, apiKey: APIKEY });
+    const office = createApiClient({ baseURL: server.url, apiKey: settings.APIKEY });
     const reply = await office.request({
       method: 'POST',
       path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
