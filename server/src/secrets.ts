@@ -5,12 +5,50 @@ const R = 8;
 const P = 1;
 const KEYLEN = 64;
 
+/**
+ * At most `limit` hashes run at once; the others wait in order. Hashing runs on the same thread
+ * pool as file reads, so a burst of sign-ins would otherwise hold every thread and stall the
+ * serving of the web app and of stored files.
+ */
+class Gate {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+
+  constructor(public limit: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
+    else this.running += 1;
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+}
+
+const hashing = new Gate(2);
+
+/** How many password hashes may run at once (at least one). */
+export function setHashConcurrency(limit: number): void {
+  hashing.limit = Math.max(1, Math.floor(limit));
+}
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        crypto.scrypt(
+          password,
+          salt,
+          KEYLEN,
+          { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        );
+      }),
+  );
 }
 
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */
