@@ -73,7 +73,11 @@ export function bodyTimeout(app: FastifyInstance, seconds: number, log: (line: s
       socket.destroy();
     }, seconds * 1000);
     timer.unref();
-    const stop = () => clearTimeout(timer);
+    const stop = () => {
+      clearTimeout(timer);
+      raw.off('end', stop);
+      socket.off('close', stop);
+    };
     raw.once('end', stop);
     socket.once('close', stop);
   });
