@@ -73,23 +73,22 @@ export async function floodRun(o: {
   };
 }
 
-export type MixedFigures = { alone: HttpFigures[]; mixed: HttpFigures[] };
+export type MixedFigures = { quiet: HttpFigures[]; peak: HttpFigures[] };
 
-/** Each target alone, then all of them at once (the sign-ins among them). */
+/** The portal, files and lists served together, without sign-ins and then beside their peak. */
 export async function mixedRun(
   url: string,
-  targets: { target: Target; connections: number }[],
+  signIn: { target: Target; connections: number },
+  served: { target: Target; connections: number }[],
   seconds: number,
 ): Promise<MixedFigures> {
-  const alone: HttpFigures[] = [];
-  for (const t of targets) {
-    if (t.target.name === 'POST /login') continue;
-    alone.push(await loadEndpoint(url, t.target, { connections: t.connections, seconds }));
-  }
-  const mixed = await Promise.all(
-    targets.map((t) => loadEndpoint(url, t.target, { connections: t.connections, seconds })),
-  );
-  return { alone, mixed };
+  const run = (targets: { target: Target; connections: number }[]) =>
+    Promise.all(
+      targets.map((t) => loadEndpoint(url, t.target, { connections: t.connections, seconds })),
+    );
+  const quiet = await run(served);
+  const peak = await run([signIn, ...served]);
+  return { quiet, peak };
 }
 
 export type StalledFigures = {

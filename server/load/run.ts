@@ -47,7 +47,7 @@ function row(f: HttpFigures): string {
     .map(([code, n]) => `${code}x${n}`)
     .join(' ');
   return [
-    f.name.padEnd(22),
+    f.name.padEnd(28),
     String(f.requestsPerSecond).padStart(8),
     `${f.p50Ms}`.padStart(8),
     `${f.p99Ms}`.padStart(8),
@@ -57,17 +57,19 @@ function row(f: HttpFigures): string {
   ].join(' ');
 }
 
-const HEADER = `${'endpoint'.padEnd(22)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'requests'.padStart(9)} ${'err/tmo/non2xx'.padStart(12)}`;
+const HEADER = `${'endpoint'.padEnd(28)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)} ${'requests'.padStart(9)} ${'err/tmo/non2xx'.padStart(12)}`;
 
 const no5xx = (f: HttpFigures) =>
   f.errors === 0 && f.timeouts === 0 && Object.keys(f.statusCodes).every((c) => !c.startsWith('5'));
 
 function printMixed(m: MixedFigures): boolean {
-  console.log('\nMixed peak: each alone, then all at once with sign-ins at their peak');
+  console.log(
+    '\nMixed peak: portal, a file and a list together, then beside sign-ins at their peak',
+  );
   console.log(HEADER);
-  for (const f of m.alone) console.log(row({ ...f, name: `${f.name} alone` }));
-  for (const f of m.mixed) console.log(row({ ...f, name: `${f.name} mixed` }));
-  return m.mixed.every(held);
+  for (const f of m.quiet) console.log(row({ ...f, name: `${f.name} quiet` }));
+  for (const f of m.peak) console.log(row({ ...f, name: `${f.name} peak` }));
+  return m.quiet.every(held) && m.peak.every(held);
 }
 
 function printFlood(f: FloodFigures): boolean {
@@ -121,8 +123,8 @@ async function main() {
     const mixedOk = printMixed(
       await mixedRun(
         h.url,
+        { target: login, connections },
         [
-          { target: login, connections },
           {
             target: { name: 'GET / (portal)', method: 'GET', path: '/', headers: {} },
             connections: 20,

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
 const N = 16384;
 const R = 8;
@@ -6,49 +7,84 @@ const P = 1;
 const KEYLEN = 64;
 
 /**
- * At most `limit` hashes run at once; the others wait in order. Hashing runs on the same thread
- * pool as file reads, so a burst of sign-ins would otherwise hold every thread and stall the
- * serving of the web app and of stored files.
+ * Hashing runs on worker threads of its own, `concurrency` of them, each one hash at a time; the
+ * others wait in its queue. On the shared thread pool a burst of sign-ins would hold every thread
+ * and stall the file reads that serve the web app and the stored files.
  */
-class Gate {
-  private running = 0;
-  private waiting: (() => void)[] = [];
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, n, r, p, keylen }) => {
+  try {
+    const key = crypto.scryptSync(password, Buffer.from(salt), keylen, { N: n, r, p, maxmem: 64 * 1024 * 1024 });
+    parentPort.postMessage({ id, key });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message) });
+  }
+});
+`;
 
-  constructor(public limit: number) {}
+type Pending = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
 
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.running >= this.limit) await new Promise<void>((go) => this.waiting.push(go));
-    else this.running += 1;
-    try {
-      return await work();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.running -= 1;
+class HashPool {
+  private workers: Worker[] = [];
+  private pending = new Map<number, Pending>();
+  private nextId = 0;
+  private turn = 0;
+
+  constructor(private size: number) {}
+
+  resize(size: number): void {
+    if (size === this.size) return;
+    this.size = size;
+    // The old workers get nothing new: each finishes its queue, then ends once idle.
+    const old = this.workers;
+    this.workers = [];
+    for (const w of old) {
+      const done = () => {
+        if (![...this.pending.keys()].length) void w.terminate();
+      };
+      w.on('message', done);
+      done();
     }
+  }
+
+  private worker(): Worker {
+    if (this.workers.length < this.size) {
+      const w = new Worker(WORKER_SOURCE, { eval: true });
+      w.unref();
+      w.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+        const job = this.pending.get(m.id);
+        if (!job) return;
+        this.pending.delete(m.id);
+        if (m.key) job.resolve(Buffer.from(m.key));
+        else job.reject(new Error(m.error ?? 'hashing failed'));
+      });
+      this.workers.push(w);
+      return w;
+    }
+    this.turn = (this.turn + 1) % this.workers.length;
+    return this.workers[this.turn];
+  }
+
+  hash(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker().postMessage({ id, password, salt, n, r, p, keylen: KEYLEN });
+    });
   }
 }
 
-const hashing = new Gate(2);
+const hashing = new HashPool(2);
 
-/** How many password hashes may run at once (at least one). */
+/** How many password hashes may run at once (at least one), each on a thread of its own. */
 export function setHashConcurrency(limit: number): void {
-  hashing.limit = Math.max(1, Math.floor(limit));
+  hashing.resize(Math.max(1, Math.floor(limit)));
 }
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return hashing.run(
-    () =>
-      new Promise((resolve, reject) => {
-        crypto.scrypt(
-          password,
-          salt,
-          KEYLEN,
-          { N: n, r, p, maxmem: 64 * 1024 * 1024 },
-          (err, key) => (err ? reject(err) : resolve(key)),
-        );
-      }),
-  );
+  return hashing.hash(password, salt, n, r, p);
 }
 
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */
