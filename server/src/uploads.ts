@@ -24,10 +24,12 @@ export function ownUploadPath(ctx: Context, clientId: number, address: string): 
   return row?.client_id === clientId ? url.pathname : null;
 }
 
-/** The bytes a client keeps stored. */
+/** The bytes a client's users have uploaded and the server keeps (its own files aside). */
 export function storedBytes(db: DB, clientId: number): number {
   const row = db
-    .prepare('SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE client_id = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(bytes), 0) AS total FROM uploads WHERE client_id = ? AND user_id IS NOT NULL',
+    )
     .get(clientId) as { total: number };
   return row.total;
 }
