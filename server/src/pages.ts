@@ -34,6 +34,6 @@ export function quotePage(reply: FastifyReply) {
     'Cotizá tu seguro',
     'Contanos qué querés asegurar (tu auto, tu moto o tu hogar) y tu productor te prepara una ' +
       'cotización sin compromiso. Escribile desde la sección Contacto de la app, por teléfono o ' +
-      'por WhatsApp, y te responde en el día hábil.',
+      'por WhatsApp, y te responde dentro del día hábil.',
   );
 }
