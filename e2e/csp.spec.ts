@@ -43,9 +43,13 @@ test('the watch reports a script the policy blocks', async ({ browser }) => {
       s.textContent = 'window.injected = true';
       document.body.appendChild(s);
     });
-    await expect
-      .poll(violations)
-      .toEqual([expect.stringMatching(/^script-src(-elem)? blocked inline on \/$/)]);
+    await expect.poll(violations).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^script-src(-elem)? blocked inline on \/$/),
+        // The browser's own console report is seen as well.
+        expect.stringMatching(/violates the following Content Security Policy directive/),
+      ]),
+    );
     expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
   } finally {
     await context.close();
