@@ -93,8 +93,21 @@ function isApiPath(url: string, confirmPaths: string[]): boolean {
   );
 }
 
-function jwtSecretOf(db: DB, configured: string): string {
+/** Reads a secret kept in a file, or makes one and keeps it there (mode 600). */
+function keptSecret(file: string, bytes: number): string {
+  if (fs.existsSync(file)) {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
+  const secret = crypto.randomBytes(bytes).toString('base64url');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+function jwtSecretOf(db: DB, configured: string, file: string): string {
   if (configured) return configured;
+  if (file) return keptSecret(path.resolve(file), 48);
   const kept = getSetting(db, 'jwt_secret');
   if (kept) return kept;
   const secret = crypto.randomBytes(48).toString('base64url');
@@ -106,14 +119,7 @@ function officeKeyOf(cfg: Config): { key: string; file: string | null } {
   if (cfg.officeKey) return { key: cfg.officeKey, file: null };
   if (!cfg.officeKeyFile) return { key: crypto.randomBytes(24).toString('base64url'), file: null };
   const file = path.resolve(cfg.officeKeyFile);
-  if (fs.existsSync(file)) {
-    const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept) return { key: kept, file };
-  }
-  const key = crypto.randomBytes(24).toString('base64url');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  return { key, file };
+  return { key: keptSecret(file, 24), file };
 }
 
 /** Control characters written as escapes, so that no value can start a log line of its own. */
@@ -195,7 +201,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: Context = {
     config: cfg,
     db,
-    tokens: createTokenService(jwtSecretOf(db, cfg.jwtSecret), cfg.jwtTtlSeconds),
+    tokens: createTokenService(
+      jwtSecretOf(db, cfg.jwtSecret, cfg.jwtSecretFile),
+      cfg.jwtTtlSeconds,
+    ),
     outbox,
     push,
     requests,

@@ -14,8 +14,10 @@ export type Config = {
   database: string;
   /** Application key every request must carry in x-access-apikey. */
   apiKey: string;
-  /** HS256 secret; when empty, one is generated once and kept in the database. */
+  /** HS256 secret; when empty, one is generated once and kept in jwtSecretFile or the database. */
   jwtSecret: string;
+  /** File keeping the generated secret (mode 600), so that it outlives the database; empty: none. */
+  jwtSecretFile: string;
   jwtTtlSeconds: number;
   /** Base address written into fileUrl, documents and pictures; empty: derived from host and port. */
   publicUrl: string;
@@ -94,6 +96,7 @@ export const defaultConfig: Config = {
   database: path.join('.data', 'broker.sqlite'),
   apiKey: DEFAULT_API_KEY,
   jwtSecret: '',
+  jwtSecretFile: '',
   jwtTtlSeconds: 30 * 24 * 3600,
   publicUrl: '',
   uploadDir: '',
@@ -173,6 +176,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
     database: env.DATABASE || defaultConfig.database,
     apiKey: env.APIKEY || defaultConfig.apiKey,
     jwtSecret: env.JWT_SECRET ?? '',
+    jwtSecretFile: env.JWT_SECRET_FILE ?? '',
     jwtTtlSeconds: intSetting('JWT_TTL_SECONDS', env.JWT_TTL_SECONDS, defaultConfig.jwtTtlSeconds),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadDir: env.UPLOAD_DIR ?? '',

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { RunningServer } from '../app';
 import { DEMO_ACCOUNT } from '../seed';
 import { client, startTestServer } from './helpers';
@@ -271,4 +274,24 @@ describe('password recovery', () => {
       await logged.close();
     }
   });
+});
+
+test('JWT_SECRET_FILE keeps the signing secret across a fresh database', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jwt-secret-'));
+  const file = path.join(dir, 'jwt.secret');
+  try {
+    const first = await startTestServer({ jwtSecretFile: file });
+    const token = first.tokenFor(first.demo!.userId);
+    await first.close();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const second = await startTestServer({ jwtSecretFile: file });
+    try {
+      const r = await client(second)('GET', '/benefits', { token });
+      expect(r.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });
