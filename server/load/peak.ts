@@ -73,6 +73,15 @@ export async function floodRun(o: {
   };
 }
 
+/**
+ * The reader's p99 during and after the flood within twice its idle figure (with 2 ms of room,
+ * since at a few milliseconds one scheduling hiccup of a busy machine is as large).
+ */
+export function withinTwice(f: FloodFigures): boolean {
+  const bound = Math.max(2 * f.idle.p99Ms, f.idle.p99Ms + 2);
+  return f.during.p99Ms <= bound && f.after.p99Ms <= bound;
+}
+
 export type MixedFigures = { quiet: HttpFigures[]; peak: HttpFigures[] };
 
 /** The portal, files and lists served together, without sign-ins and then beside their peak. */

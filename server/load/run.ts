@@ -4,7 +4,7 @@ import path from 'node:path';
 import { appTargets, held, loadEndpoint } from './http';
 import type { HttpFigures } from './http';
 import type { FloodFigures, MixedFigures, StalledFigures } from './peak';
-import { floodRun, listTarget, mixedRun, stalledBodies } from './peak';
+import { floodRun, listTarget, mixedRun, stalledBodies, withinTwice } from './peak';
 import type { LoadHandles } from './serve';
 import { delivered, socketFanOut } from './sockets';
 
@@ -80,11 +80,12 @@ function printFlood(f: FloodFigures): boolean {
   console.log(row({ ...f.during, name: 'reader during' }));
   console.log(row({ ...f.after, name: 'reader after' }));
   const accepted = f.flood.statusCodes['201'] ?? 0;
-  const within = f.after.p99Ms <= Math.max(2 * f.idle.p99Ms, f.idle.p99Ms + 2);
+  const within = withinTwice(f);
   console.log(
     `flooder: ${accepted} replies accepted, ${f.flood.statusCodes['429'] ?? 0} refused with 429 ` +
-      `(retry-after ${f.retryAfter ?? 'missing'}); reader p99 after the flood ${f.after.p99Ms} ms ` +
-      `against ${f.idle.p99Ms} ms idle: ${within ? 'within' : 'NOT within'} twice the idle figure`,
+      `(retry-after ${f.retryAfter ?? 'missing'}); reader p99 during and after the flood ` +
+      `${f.during.p99Ms} and ${f.after.p99Ms} ms against ${f.idle.p99Ms} ms idle: ` +
+      `${within ? 'within' : 'NOT within'} twice the idle figure`,
   );
   return (
     no5xx(f.flood) && held(f.idle) && held(f.during) && held(f.after) && within && !!f.retryAfter

@@ -26,53 +26,54 @@ parentPort.on('message', ({ id, password, salt, n, r, p, keylen }) => {
 
 type Pending = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
 
-class HashPool {
-  private workers: Worker[] = [];
-  private pending = new Map<number, Pending>();
+/** A hashing thread: it holds the process open only while it has work. */
+class HashWorker {
+  private worker = new Worker(WORKER_SOURCE, { eval: true });
+  private jobs = new Map<number, Pending>();
   private nextId = 0;
-  private turn = 0;
+
+  constructor() {
+    this.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = this.jobs.get(m.id);
+      if (!job) return;
+      this.jobs.delete(m.id);
+      if (this.jobs.size === 0) this.worker.unref();
+      if (m.key) job.resolve(Buffer.from(m.key));
+      else job.reject(new Error(m.error ?? 'hashing failed'));
+    });
+    this.worker.unref();
+  }
+
+  get queued(): number {
+    return this.jobs.size;
+  }
+
+  hash(job: Record<string, unknown>): Promise<Buffer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      this.worker.ref();
+      this.worker.postMessage({ ...job, id });
+    });
+  }
+}
+
+/** `size` hashing threads, made when first needed; each job goes to the one with least work. */
+class HashPool {
+  private workers: HashWorker[] = [];
 
   constructor(private size: number) {}
 
+  /** Later jobs use `size` threads; threads beyond it finish their work and stay idle. */
   resize(size: number): void {
-    if (size === this.size) return;
     this.size = size;
-    // The old workers get nothing new: each finishes its queue, then ends once idle.
-    const old = this.workers;
-    this.workers = [];
-    for (const w of old) {
-      const done = () => {
-        if (![...this.pending.keys()].length) void w.terminate();
-      };
-      w.on('message', done);
-      done();
-    }
-  }
-
-  private worker(): Worker {
-    if (this.workers.length < this.size) {
-      const w = new Worker(WORKER_SOURCE, { eval: true });
-      w.unref();
-      w.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
-        const job = this.pending.get(m.id);
-        if (!job) return;
-        this.pending.delete(m.id);
-        if (m.key) job.resolve(Buffer.from(m.key));
-        else job.reject(new Error(m.error ?? 'hashing failed'));
-      });
-      this.workers.push(w);
-      return w;
-    }
-    this.turn = (this.turn + 1) % this.workers.length;
-    return this.workers[this.turn];
+    this.workers = this.workers.slice(0, size);
   }
 
   hash(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.worker().postMessage({ id, password, salt, n, r, p, keylen: KEYLEN });
-    });
+    if (this.workers.length < this.size) this.workers.push(new HashWorker());
+    const least = this.workers.reduce((a, b) => (b.queued < a.queued ? b : a));
+    return least.hash({ password, salt, n, r, p, keylen: KEYLEN });
   }
 }
 

@@ -3,7 +3,7 @@ import { DEMO_ACCOUNT } from '../../src/seed';
 import { demoIds, startTestServer } from '../../src/__tests__/helpers';
 import { defaultConfig } from '../../src/config';
 import { appTargets, held, loadEndpoint } from '../http';
-import { floodRun } from '../peak';
+import { floodRun, withinTwice } from '../peak';
 import { seedLoadClients } from '../seedLoad';
 import { delivered, socketFanOut } from '../sockets';
 
@@ -96,8 +96,10 @@ test("one client's flood of replies is refused and leaves another client's reads
   expect(figures.flood.statusCodes['429']).toBeGreaterThan(0);
   expect(Number(figures.retryAfter)).toBeGreaterThan(0);
   for (const f of [figures.idle, figures.during, figures.after]) expect(held(f)).toBe(true);
-  // Within twice the idle figure (with 2 ms of room for a busy machine at such small values).
-  expect(figures.after.p99Ms).toBeLessThanOrEqual(
-    Math.max(2 * figures.idle.p99Ms, figures.idle.p99Ms + 2),
-  );
+  expect({
+    idle: figures.idle.p99Ms,
+    during: figures.during.p99Ms,
+    after: figures.after.p99Ms,
+    within: withinTwice(figures),
+  }).toMatchObject({ within: true });
 }, 30000);
