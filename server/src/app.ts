@@ -141,7 +141,6 @@ function validateConfig(cfg: Config): void {
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(cfg.apiKey)) {
     throw new Error('APIKEY must be a lower-case UUID');
   }
-  // Named proxies only: trusting every peer would let any client choose its own address.
   for (const origin of cfg.corsOrigins) {
     let parsed: URL | null = null;
     try {
@@ -155,6 +154,7 @@ function validateConfig(cfg: Config): void {
       );
     }
   }
+  // Named proxies only: trusting every peer would let any client choose its own address.
   for (const proxy of cfg.trustProxy ? cfg.trustProxy.split(',') : []) {
     const [address, bits, extra] = proxy.trim().split('/');
     const named = ['loopback', 'linklocal', 'uniquelocal'].includes(address) && bits === undefined;
@@ -228,7 +228,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const allowedOrigins = () =>
     cfg.corsOrigins.length > 0 ? cfg.corsOrigins : [new URL(publicUrl).origin];
   const corsOptions: FastifyCorsOptionsDelegateCallback = (req, done) => {
-    const office = req.url === '/office' || req.url.startsWith('/office/');
+    const p = req.url.split('?')[0];
+    const office = p === '/office' || p.startsWith('/office/');
     done(null, {
       origin: office ? false : allowedOrigins(),
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
