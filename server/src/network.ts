@@ -42,7 +42,9 @@ export function capConnections(
     const count = open.get(address) ?? 0;
     if (count >= o.max) {
       // One line per burst, not one per refused connection.
-      if (!refusing.has(address)) o.log(`${address} connections refused: over ${o.max} open`);
+      if (!refusing.has(address)) {
+        o.log(`${new Date().toISOString()} ${address} connections refused: over ${o.max} open`);
+      }
       refusing.add(address);
       socket.destroy();
       return;

@@ -67,6 +67,7 @@ function failureWindow(limit: Limit) {
 export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime {
   const open = new Map<string, number>();
   const failures = failureWindow(o.failedJoinsPerAddress);
+  const refusing = new Set<string>();
   const io = new Server(server, {
     cors: { origin: (origin, done) => done(null, !origin || o.origins().includes(origin)) },
     serveClient: false,
@@ -76,6 +77,11 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
       const over =
         failures.isOver(address) ||
         (o.connectionsPerAddress > 0 && (open.get(address) ?? 0) >= o.connectionsPerAddress);
+      // One line per burst of refusals, not one per refused connection.
+      if (over && !refusing.has(address)) {
+        refusing.add(address);
+        o.log(`${new Date().toISOString()} ${address} realtime connections refused`);
+      } else if (!over) refusing.delete(address);
       done(null, !over);
     },
   });
