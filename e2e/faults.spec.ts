@@ -55,9 +55,12 @@ test.afterAll(async () => {
   });
 });
 
-/** (Re)starts the API server; the signing secret stays, so earlier sessions stay valid. */
+/**
+ * (Re)starts the API server; the signing secret stays, so earlier sessions stay valid. The app
+ * comes from another origin, which the server is told to allow.
+ */
 async function startBroker(): Promise<RunningServer> {
-  broker = await startE2EServer({ jwtSecret: JWT_SECRET, staticDir: '' });
+  broker = await startE2EServer({ jwtSecret: JWT_SECRET, staticDir: '', corsOrigins: [appUrl] });
   return broker;
 }
 

@@ -86,3 +86,29 @@ export function guardConsole(context: BrowserContext): ConsoleGuard {
 
   return { register, leaks };
 }
+
+/** The marker of the line a page writes for each Content-Security-Policy violation it sees. */
+const CSP_MARK = '[csp-violation]';
+
+/**
+ * Makes every page of the context report the Content-Security-Policy violations it meets (the
+ * `securitypolicyviolation` event, and the browser's own "Refused to …" console reports); gives
+ * the list so far, as "<directive> blocked <what> on <page>".
+ */
+export async function watchCsp(context: BrowserContext): Promise<() => string[]> {
+  const found = new Set<string>();
+  await context.addInitScript((mark: string) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const page = new URL(e.documentURI).pathname;
+      console.error(
+        `${mark} ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} on ${page}`,
+      );
+    });
+  }, CSP_MARK);
+  context.on('console', (message: ConsoleMessage) => {
+    const text = message.text();
+    if (text.startsWith(CSP_MARK)) found.add(text.slice(CSP_MARK.length + 1));
+    else if (/Content Security Policy/i.test(text)) found.add(text.split('\n')[0]);
+  });
+  return () => [...found];
+}

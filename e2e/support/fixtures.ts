@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import type { ConsoleGuard } from './consoleGuard';
-import { guardConsole } from './consoleGuard';
+import { guardConsole, watchCsp } from './consoleGuard';
 import { e2eEnv } from './env';
 
 const guards = new WeakMap<object, ConsoleGuard>();
@@ -12,13 +12,18 @@ export type PageLog = { console: string[]; errors: string[] };
 export const test = base.extend<{ pageLog: PageLog; consoleGuard: ConsoleGuard }>({
   // Every test's browser context is watched: a test fails when its console or its uncaught
   // errors hold a session token, the application key, a typed password or a push token.
+  // Every page also runs under the server's Content-Security-Policy: a test fails on any
+  // violation of it.
   context: async ({ context }, provide) => {
     const guard = guardConsole(context);
+    const violations = await watchCsp(context);
     guards.set(context, guard);
     await provide(context);
     guards.delete(context);
     const leaks = guard.leaks();
     if (leaks.length > 0) throw new Error(`The browser console received ${leaks.join(', ')}.`);
+    const csp = violations();
+    if (csp.length > 0) throw new Error(`Content-Security-Policy violations: ${csp.join('; ')}.`);
   },
   /** The guard of the test's context, to register other secrets the test types. */
   consoleGuard: async ({ context }, provide) => {

@@ -8,8 +8,11 @@ export type LoadClient = { clientId: number; userId: number; threadId: number; e
 /** The password of every seeded load account. */
 export const LOAD_PASSWORD = 'carga-1234';
 
-/** Adds `count` active clients, one user each, each with one thread; hashes the password once. */
-export async function seedLoadClients(db: DB, count: number): Promise<LoadClient[]> {
+/**
+ * Adds `count` active clients (numbered from `first`), one user each, each with one thread;
+ * hashes the password once.
+ */
+export async function seedLoadClients(db: DB, count: number, first = 0): Promise<LoadClient[]> {
   const hash = await hashPassword(LOAD_PASSWORD);
   const addClient = db.prepare('INSERT INTO clients (email, phone) VALUES (?, ?)');
   const addUser = db.prepare(
@@ -17,7 +20,8 @@ export async function seedLoadClients(db: DB, count: number): Promise<LoadClient
      VALUES (?, ?, ?, ?, ?, ?, 4, 1, ?)`,
   );
   const seed = db.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
+    Array.from({ length: count }, (_, n) => {
+      const i = first + n;
       const email = `carga${i}@demo.com.ar`;
       const clientId = Number(addClient.run(email, '').lastInsertRowid);
       const userId = Number(

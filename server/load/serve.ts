@@ -1,6 +1,10 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { startServer } from '../src/app';
-import { relaxedLimits } from '../src/config';
+import { defaultConfig, relaxedLimits } from '../src/config';
+import { storeFile } from '../src/routes/files';
 import { DEMO_ACCOUNT } from '../src/seed';
 import { seedLoadClients } from './seedLoad';
 import type { SocketClient } from './sockets';
@@ -10,19 +14,50 @@ export type LoadHandles = {
   url: string;
   apiKey: string;
   officeKey: string;
+  port: number;
   demoToken: string;
+  /** A stored file of the demo client, served by GET /files/<name>. */
+  fileName: string;
+  /** How long a request body may take. */
+  bodyTimeoutMs: number;
   account: { email: string; password: string };
   clients: SocketClient[];
 };
 
+/** A stand-in for the web build: the page and a script of the size of the app's bundle. */
+function portalFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-load-portal-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html lang="es-AR"><head><meta charset="utf-8"><title>Mi Broker</title></head><body><div id="root">${'<div class="r"></div>'.repeat(400)}</div><script src="/app.js"></script></body></html>`,
+  );
+  fs.writeFileSync(path.join(dir, 'app.js'), `/* ${'x'.repeat(600 * 1024)} */`);
+  return dir;
+}
+
 /**
  * The reference server for the load run, in a process of its own so that it does not share a
- * thread with the load. The limits are raised: every request of the run comes from one address.
+ * thread with the load. The address limits are raised, since every request of the run comes from
+ * one address; the per-client write limits keep their defaults, which the flood is to meet.
  */
 async function main() {
   const count = Number(process.env.LOAD_CLIENTS ?? '500');
+  const staticDir = portalFolder();
+  const writeLimits = Object.fromEntries(
+    (
+      [
+        'messagesPerClient',
+        'messageStatusPerClient',
+        'incidentsPerClient',
+        'uploadsPerClient',
+        'devicesPerClient',
+      ] as const
+    ).map((k) => [k, defaultConfig[k]]),
+  );
   const server = await startServer({
     ...relaxedLimits,
+    ...writeLimits,
+    staticDir,
     port: 0,
     host: '127.0.0.1',
     database: ':memory:',
@@ -32,8 +67,18 @@ async function main() {
     log: null,
   });
   const seeded = await seedLoadClients(server.db, count);
+  const fileName = storeFile(
+    server.db,
+    server.config.uploadDir,
+    server.demo!.clientId,
+    'pdf',
+    Buffer.alloc(200 * 1024, 0x20),
+  );
   const handles: LoadHandles = {
     url: server.url,
+    port: server.port,
+    fileName,
+    bodyTimeoutMs: (server.config.bodyTimeoutSeconds ?? 10) * 1000,
     apiKey: server.config.apiKey,
     officeKey: server.officeKey,
     demoToken: server.tokenFor(server.demo!.userId),
@@ -46,7 +91,10 @@ async function main() {
   };
   process.send?.(handles);
   process.once('disconnect', () => {
-    void server.close().then(() => process.exit(0));
+    void server.close().then(() => {
+      fs.rmSync(staticDir, { recursive: true, force: true });
+      process.exit(0);
+    });
   });
 }
 

@@ -4,6 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import type { FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -15,6 +16,11 @@ import type { DB } from './db';
 import { getSetting, openDatabase, setSetting } from './db';
 import { sessionFromToken } from './guards';
 import { registerLimits } from './limits';
+import { bodyTimeout, capConnections, clientAddressOf, proxyTrust } from './network';
+import { registerPortalHeaders } from './portalHeaders';
+import { quotePage } from './pages';
+import { setHashConcurrency } from './secrets';
+import { sweepOrphanUploads } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
 import type { PushSender, RecordedPush } from './push';
@@ -76,6 +82,7 @@ const API_PREFIXES = [
   '/pictures',
   '/office',
   '/activate',
+  '/cotizar',
   '/socket.io',
 ];
 
@@ -86,8 +93,21 @@ function isApiPath(url: string, confirmPaths: string[]): boolean {
   );
 }
 
-function jwtSecretOf(db: DB, configured: string): string {
+/** Reads a secret kept in a file, or makes one and keeps it there (mode 600). */
+function keptSecret(file: string, bytes: number): string {
+  if (fs.existsSync(file)) {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
+  const secret = crypto.randomBytes(bytes).toString('base64url');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
+}
+
+function jwtSecretOf(db: DB, configured: string, file: string): string {
   if (configured) return configured;
+  if (file) return keptSecret(path.resolve(file), 48);
   const kept = getSetting(db, 'jwt_secret');
   if (kept) return kept;
   const secret = crypto.randomBytes(48).toString('base64url');
@@ -99,14 +119,7 @@ function officeKeyOf(cfg: Config): { key: string; file: string | null } {
   if (cfg.officeKey) return { key: cfg.officeKey, file: null };
   if (!cfg.officeKeyFile) return { key: crypto.randomBytes(24).toString('base64url'), file: null };
   const file = path.resolve(cfg.officeKeyFile);
-  if (fs.existsSync(file)) {
-    const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept) return { key: kept, file };
-  }
-  const key = crypto.randomBytes(24).toString('base64url');
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  return { key, file };
+  return { key: keptSecret(file, 24), file };
 }
 
 /** Control characters written as escapes, so that no value can start a log line of its own. */
@@ -127,6 +140,19 @@ function validateConfig(cfg: Config): void {
   }
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(cfg.apiKey)) {
     throw new Error('APIKEY must be a lower-case UUID');
+  }
+  for (const origin of cfg.corsOrigins) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin) {
+      throw new Error(
+        `CORS_ORIGINS entry "${origin}" is not an origin such as https://portal.example`,
+      );
+    }
   }
   // Named proxies only: trusting every peer would let any client choose its own address.
   for (const proxy of cfg.trustProxy ? cfg.trustProxy.split(',') : []) {
@@ -151,6 +177,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
   }
 
+  setHashConcurrency(cfg.hashConcurrency);
   const db = openDatabase(cfg.database);
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
   const uploadDir = path.resolve(
@@ -174,7 +201,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const ctx: Context = {
     config: cfg,
     db,
-    tokens: createTokenService(jwtSecretOf(db, cfg.jwtSecret), cfg.jwtTtlSeconds),
+    tokens: createTokenService(
+      jwtSecretOf(db, cfg.jwtSecret, cfg.jwtSecretFile),
+      cfg.jwtTtlSeconds,
+    ),
     outbox,
     push,
     requests,
@@ -190,20 +220,39 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // Behind a proxy, its X-Forwarded-For names the client; from anyone else it is ignored.
     trustProxy: cfg.trustProxy || false,
   });
+  bodyTimeout(app, cfg.bodyTimeoutSeconds, say);
   await registerLimits(app);
   app.decorateRequest('session', null);
-  await app.register(cors, {
-    origin: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
-    maxAge: 600,
+  // Browsers may call the API from the portal's own origin, or the ones named in CORS_ORIGINS;
+  // the office routes from none.
+  const allowedOrigins = () =>
+    cfg.corsOrigins.length > 0 ? cfg.corsOrigins : [new URL(publicUrl).origin];
+  const corsOptions: FastifyCorsOptionsDelegateCallback = (req, done) => {
+    const p = req.url.split('?')[0];
+    const office = p === '/office' || p.startsWith('/office/');
+    done(null, {
+      origin: office ? false : allowedOrigins(),
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+      maxAge: 600,
+    });
+  };
+  await app.register(cors, () => corsOptions);
+  await registerPortalHeaders(app, {
+    staticRoot,
+    publicUrl: () => publicUrl,
+    crossOrigin: cfg.corsOrigins.length > 0,
   });
   await app.register(multipart, { limits: { fileSize: cfg.uploadMaxBytes, files: 1 } });
 
   app.addHook('onResponse', async (req, reply) => {
     const route = req.routeOptions.url;
     if (route && route !== '/*') {
-      // The route's pattern, never the path itself: some paths hold link tokens.
-      say(`${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+      // The route's pattern, never the path itself: some paths hold link tokens. The user is
+      // named by id only.
+      say(
+        `${new Date().toISOString()} ${req.ip} user=${req.session?.userId ?? '-'} ` +
+          `${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
     }
     if (!cfg.recordRequests || !req.routeOptions.config.record) return;
     requests.add({
@@ -233,6 +282,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   deviceRoutes(app, ctx);
   uploadRoutes(app, ctx, uploadDir);
   officeRoutes(app, ctx);
+  app.get('/cotizar', async (_req, reply) => quotePage(reply));
 
   if (staticRoot) {
     await app.register(fastifyStatic, {
@@ -256,13 +306,38 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   await app.ready();
-  realtime = createRealtime(app.server, (token) => sessionFromToken(ctx, token));
+  capConnections(app.server, {
+    max: cfg.connectionsPerAddress,
+    isProxy: proxyTrust(cfg.trustProxy),
+    log: say,
+  });
+  realtime = createRealtime(app.server, {
+    sessionFromToken: (token) => sessionFromToken(ctx, token),
+    origins: allowedOrigins,
+    addressOf: clientAddressOf(cfg.trustProxy),
+    connectionsPerAddress: cfg.realtimeConnectionsPerAddress,
+    failedJoinsPerAddress: cfg.realtimeFailedJoinsPerAddress,
+    log: say,
+  });
   await app.listen({ port: cfg.port, host: cfg.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cfg.port;
   publicUrl = (cfg.publicUrl || `http://${urlHost(cfg.host)}:${port}`).replace(/\/+$/, '');
 
   const demo = seed ? await seedDemo(db, uploadDir) : null;
+  // Uploads that nothing names are removed once their grace period has passed.
+  const grace = cfg.uploadOrphanGraceSeconds;
+  const sweeper =
+    grace > 0
+      ? setInterval(
+          () => {
+            const removed = sweepOrphanUploads(db, uploadDir, grace);
+            if (removed > 0) say(`${new Date().toISOString()} removed ${removed} unused uploads`);
+          },
+          Math.min(Math.max(grace * 500, 1000), 3600 * 1000),
+        )
+      : null;
+  sweeper?.unref();
   const url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;
 
   let closed: Promise<void> | null = null;
@@ -279,23 +354,28 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db,
     tokenFor(userId) {
       const u = db
-        .prepare('SELECT id, client_id, firstname, lastname, email FROM users WHERE id = ?')
+        .prepare(
+          'SELECT id, client_id, firstname, lastname, email, token_version FROM users WHERE id = ?',
+        )
         .get(userId) as {
         id: number;
         client_id: number;
         firstname: string;
         lastname: string;
         email: string;
+        token_version: number;
       };
       return ctx.tokens.sign({
         u_id: u.id,
         u_client_id: u.client_id,
         u_complete_name: `${u.firstname} ${u.lastname}`,
         u_email: u.email,
+        tv: u.token_version,
       });
     },
     close() {
       closed ??= (async () => {
+        if (sweeper) clearInterval(sweeper);
         await realtime?.close();
         // A response can still be finishing when closing starts; its keep-alive connection turns
         // idle only afterwards, and would hold the close until the client dropped it.

@@ -14,8 +14,10 @@ export type Config = {
   database: string;
   /** Application key every request must carry in x-access-apikey. */
   apiKey: string;
-  /** HS256 secret; when empty, one is generated once and kept in the database. */
+  /** HS256 secret; when empty, one is generated once and kept in jwtSecretFile or the database. */
   jwtSecret: string;
+  /** File keeping the generated secret (mode 600), so that it outlives the database; empty: none. */
+  jwtSecretFile: string;
   jwtTtlSeconds: number;
   /** Base address written into fileUrl, documents and pictures; empty: derived from host and port. */
   publicUrl: string;
@@ -45,6 +47,35 @@ export type Config = {
   resetsPerAddress: Limit;
   /** Password reset requests naming one e-mail (each one sends a mail). */
   resetsPerEmail: Limit;
+  /** Replies and new threads posted by one client. */
+  messagesPerClient: Limit;
+  /** Thread status changes (marking read) by one client. */
+  messageStatusPerClient: Limit;
+  /** Incident reports sent by one client. */
+  incidentsPerClient: Limit;
+  /** Files uploaded by one client. */
+  uploadsPerClient: Limit;
+  /** Bytes one client may keep stored in uploads; 0: no quota. */
+  uploadQuotaBytes: number;
+  /** Uploads that no message or incident names are removed once this old; 0: kept. */
+  uploadOrphanGraceSeconds: number;
+  /** Push token registrations by one client. */
+  devicesPerClient: Limit;
+  /** Seconds a request may take to send its body before the connection is dropped; 0: none. */
+  bodyTimeoutSeconds: number;
+  /** Open connections from one client address (proxies named in trustProxy excepted); 0: any. */
+  connectionsPerAddress: number;
+  /** Password hashes computed at once; the rest wait their turn, leaving threads for files. */
+  hashConcurrency: number;
+  /** Open realtime connections from one client address; 0: any. */
+  realtimeConnectionsPerAddress: number;
+  /** Failed realtime joins from one client address, after which its connections are dropped. */
+  realtimeFailedJoinsPerAddress: Limit;
+  /**
+   * Origins allowed to call the API from a browser, comma-separated; empty: the server's own
+   * (PUBLIC_URL's) origin. The office routes allow none.
+   */
+  corsOrigins: string[];
   /**
    * Proxies whose X-Forwarded-For names the client address: addresses, subnets or names such as
    * "loopback", comma-separated; empty: none, the peer's address is the client's.
@@ -65,6 +96,7 @@ export const defaultConfig: Config = {
   database: path.join('.data', 'broker.sqlite'),
   apiKey: DEFAULT_API_KEY,
   jwtSecret: '',
+  jwtSecretFile: '',
   jwtTtlSeconds: 30 * 24 * 3600,
   publicUrl: '',
   uploadDir: '',
@@ -81,6 +113,19 @@ export const defaultConfig: Config = {
   signupsPerAddress: { max: 10, windowSeconds: 3600 },
   resetsPerAddress: { max: 10, windowSeconds: 3600 },
   resetsPerEmail: { max: 5, windowSeconds: 3600 },
+  messagesPerClient: { max: 30, windowSeconds: 60 },
+  messageStatusPerClient: { max: 120, windowSeconds: 60 },
+  incidentsPerClient: { max: 10, windowSeconds: 3600 },
+  uploadsPerClient: { max: 20, windowSeconds: 600 },
+  uploadQuotaBytes: 100 * 1024 * 1024,
+  uploadOrphanGraceSeconds: 24 * 3600,
+  devicesPerClient: { max: 30, windowSeconds: 3600 },
+  bodyTimeoutSeconds: 10,
+  connectionsPerAddress: 200,
+  hashConcurrency: 2,
+  realtimeConnectionsPerAddress: 50,
+  realtimeFailedJoinsPerAddress: { max: 20, windowSeconds: 60 },
+  corsOrigins: [],
   trustProxy: '',
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
@@ -101,6 +146,14 @@ export const relaxedLimits = {
   signupsPerAddress: { max: 1_000_000, windowSeconds: 60 },
   resetsPerAddress: { max: 1_000_000, windowSeconds: 60 },
   resetsPerEmail: { max: 1_000_000, windowSeconds: 60 },
+  messagesPerClient: { max: 1_000_000, windowSeconds: 60 },
+  messageStatusPerClient: { max: 1_000_000, windowSeconds: 60 },
+  incidentsPerClient: { max: 1_000_000, windowSeconds: 60 },
+  uploadsPerClient: { max: 1_000_000, windowSeconds: 60 },
+  devicesPerClient: { max: 1_000_000, windowSeconds: 60 },
+  connectionsPerAddress: 0,
+  realtimeConnectionsPerAddress: 0,
+  realtimeFailedJoinsPerAddress: { max: 1_000_000, windowSeconds: 60 },
 } satisfies Partial<Config>;
 
 /** "max/seconds" (e.g. 30/60), or 0 for no limit. */
@@ -123,6 +176,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
     database: env.DATABASE || defaultConfig.database,
     apiKey: env.APIKEY || defaultConfig.apiKey,
     jwtSecret: env.JWT_SECRET ?? '',
+    jwtSecretFile: env.JWT_SECRET_FILE ?? '',
     jwtTtlSeconds: intSetting('JWT_TTL_SECONDS', env.JWT_TTL_SECONDS, defaultConfig.jwtTtlSeconds),
     publicUrl: (env.PUBLIC_URL ?? '').replace(/\/+$/, ''),
     uploadDir: env.UPLOAD_DIR ?? '',
@@ -171,6 +225,69 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       env.RESETS_PER_EMAIL,
       defaultConfig.resetsPerEmail,
     ),
+    messagesPerClient: limitSetting(
+      'MESSAGES_PER_CLIENT',
+      env.MESSAGES_PER_CLIENT,
+      defaultConfig.messagesPerClient,
+    ),
+    messageStatusPerClient: limitSetting(
+      'MESSAGE_STATUS_PER_CLIENT',
+      env.MESSAGE_STATUS_PER_CLIENT,
+      defaultConfig.messageStatusPerClient,
+    ),
+    incidentsPerClient: limitSetting(
+      'INCIDENTS_PER_CLIENT',
+      env.INCIDENTS_PER_CLIENT,
+      defaultConfig.incidentsPerClient,
+    ),
+    uploadsPerClient: limitSetting(
+      'UPLOADS_PER_CLIENT',
+      env.UPLOADS_PER_CLIENT,
+      defaultConfig.uploadsPerClient,
+    ),
+    uploadQuotaBytes: intSetting(
+      'UPLOAD_QUOTA_BYTES',
+      env.UPLOAD_QUOTA_BYTES,
+      defaultConfig.uploadQuotaBytes,
+    ),
+    uploadOrphanGraceSeconds: intSetting(
+      'UPLOAD_ORPHAN_GRACE_SECONDS',
+      env.UPLOAD_ORPHAN_GRACE_SECONDS,
+      defaultConfig.uploadOrphanGraceSeconds,
+    ),
+    devicesPerClient: limitSetting(
+      'DEVICES_PER_CLIENT',
+      env.DEVICES_PER_CLIENT,
+      defaultConfig.devicesPerClient,
+    ),
+    bodyTimeoutSeconds: intSetting(
+      'BODY_TIMEOUT_SECONDS',
+      env.BODY_TIMEOUT_SECONDS,
+      defaultConfig.bodyTimeoutSeconds,
+    ),
+    connectionsPerAddress: intSetting(
+      'CONNECTIONS_PER_ADDRESS',
+      env.CONNECTIONS_PER_ADDRESS,
+      defaultConfig.connectionsPerAddress,
+    ),
+    hashConcurrency: Math.max(
+      1,
+      intSetting('HASH_CONCURRENCY', env.HASH_CONCURRENCY, defaultConfig.hashConcurrency),
+    ),
+    realtimeConnectionsPerAddress: intSetting(
+      'REALTIME_CONNECTIONS_PER_ADDRESS',
+      env.REALTIME_CONNECTIONS_PER_ADDRESS,
+      defaultConfig.realtimeConnectionsPerAddress,
+    ),
+    realtimeFailedJoinsPerAddress: limitSetting(
+      'REALTIME_FAILED_JOINS_PER_ADDRESS',
+      env.REALTIME_FAILED_JOINS_PER_ADDRESS,
+      defaultConfig.realtimeFailedJoinsPerAddress,
+    ),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o: string) => o.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
     trustProxy: env.TRUST_PROXY ?? '',
   };
 }

@@ -21,6 +21,7 @@ CREATE TABLE IF NOT EXISTS users (
   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
   password_hash TEXT NOT NULL,
   pending_password_hash TEXT,
+  token_version INTEGER NOT NULL DEFAULT 0,
   role_id INTEGER NOT NULL,
   active INTEGER NOT NULL DEFAULT 0,
   created_on TEXT NOT NULL
@@ -30,7 +31,8 @@ CREATE TABLE IF NOT EXISTS links (
   user_id INTEGER NOT NULL REFERENCES users(id),
   kind TEXT NOT NULL CHECK (kind IN ('activate', 'reset')),
   expires_at INTEGER NOT NULL,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  password_hash TEXT
 );
 CREATE TABLE IF NOT EXISTS policies (
   id INTEGER PRIMARY KEY,
@@ -113,9 +115,25 @@ export function openDatabase(file: string): DB {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
   const insert = db.prepare('INSERT OR IGNORE INTO incident_statuses (id, name) VALUES (?, ?)');
   for (const [id, name] of statuses) insert.run(id, name);
   return db;
+}
+
+/** Columns added after a database was first made. */
+const added: [table: string, column: string, definition: string][] = [
+  ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['links', 'password_hash', 'TEXT'],
+];
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, definition] of added) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
 }
 
 export function getSetting(db: DB, key: string): string | undefined {

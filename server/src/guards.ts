@@ -20,9 +20,11 @@ export function sessionFromToken(ctx: Context, token: unknown): Session | null {
   const claims = ctx.tokens.verify(token);
   if (!claims) return null;
   const user = ctx.db
-    .prepare('SELECT id, client_id, email FROM users WHERE id = ? AND active = 1')
-    .get(claims.u_id) as { id: number; client_id: number; email: string } | undefined;
+    .prepare('SELECT id, client_id, email, token_version FROM users WHERE id = ? AND active = 1')
+    .get(claims.u_id) as
+    { id: number; client_id: number; email: string; token_version: number } | undefined;
   if (!user || user.client_id !== claims.u_client_id) return null;
+  if (claims.tv !== user.token_version) return null;
   return { userId: user.id, clientId: user.client_id, email: user.email };
 }
 

@@ -55,7 +55,30 @@ export function counter(
   };
 }
 
-export function tooMany(reply: FastifyReply, retryAfterSeconds?: number): FastifyReply {
-  if (retryAfterSeconds !== undefined) reply.header('retry-after', retryAfterSeconds);
+/** 429, always saying when to come back. */
+export function tooMany(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  reply.header('retry-after', Math.max(1, Math.ceil(retryAfterSeconds)));
   return reply.code(429).send(TOO_MANY);
+}
+
+/**
+ * How long a refusal of a per-client limit is held back. A script that keeps its connections
+ * busy with refused writes would otherwise take the server's time from everyone else; held back,
+ * each of its connections costs one cheap answer a second.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
+/**
+ * A hook counting one client's requests to a route (after the session guard, before the body
+ * is read): past the allowance it answers 429 with `retry-after`, after REFUSAL_DELAY_MS. A
+ * person never meets these allowances; a script does.
+ */
+export function perClient(app: FastifyInstance, limit: Limit, name: string) {
+  const count = counter(app, limit, (req) => `${name}:${req.session?.clientId ?? req.ip}`);
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const wait = await count.take(req);
+    if (wait === null) return;
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS).unref());
+    return tooMany(reply, wait);
+  };
 }

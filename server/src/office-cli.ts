@@ -39,6 +39,18 @@ function officeKey(): string {
   return fs.readFileSync(file, 'utf8').trim();
 }
 
+/** What a push did, in words: with no device registered nothing was sent. */
+function pushSummary(sent: number, client: string | undefined): string {
+  if (sent === 0) {
+    return (
+      'No se envió ninguna notificación: no hay ningún dispositivo registrado' +
+      `${client ? ` para el cliente ${client}` : ''}. ` +
+      'Un teléfono se registra al ingresar con la app (en la web no hay notificaciones).'
+    );
+  }
+  return `Notificación enviada a ${sent} ${sent === 1 ? 'dispositivo' : 'dispositivos'}.`;
+}
+
 function show<T>(result: OfficeResult<T>): void {
   if (!result.ok) {
     console.error(`Failed (${result.status}): ${result.error}`);
@@ -101,23 +113,14 @@ async function main() {
       const type = args[0];
       if (type !== 'messages' && type !== 'benefits')
         throw new Error('push type must be messages or benefits');
-      const sent = await office.push({
+      const result = await office.push({
         type,
         title,
         body,
         ...(client ? { client_id: num(client, '--client') } : {}),
       });
-      show(sent);
-      if (sent.ok && sent.data.sent === 0) {
-        console.error(
-          client
-            ? `No device of client ${client} is registered for push notifications: nothing was sent.`
-            : 'No device is registered for push notifications: nothing was sent.',
-        );
-        console.error(
-          'A device registers when a client signs in on a phone (the web has no push).',
-        );
-      }
+      show(result);
+      if (result.ok) console.log(pushSummary(result.data.sent, client));
       return;
     }
     case 'mails':

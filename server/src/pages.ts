@@ -25,3 +25,15 @@ export function sendPage(
     )
     .send(html);
 }
+
+/** The broker's quote page, opened from the app's "Cotizá" item. */
+export function quotePage(reply: FastifyReply) {
+  return sendPage(
+    reply,
+    200,
+    'Cotizá tu seguro',
+    'Contanos qué querés asegurar (tu auto, tu moto o tu hogar) y tu productor te prepara una ' +
+      'cotización sin compromiso. Escribile desde la sección Contacto de la app, por teléfono o ' +
+      'por WhatsApp, y te responde dentro del día hábil.',
+  );
+}

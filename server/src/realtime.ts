@@ -1,5 +1,6 @@
-import type { Server as HttpServer } from 'node:http';
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
+import type { Limit } from './config';
 import type { Session } from './context';
 
 export type Realtime = {
@@ -19,18 +20,91 @@ export function roomOf(clientId: number): string {
  * keeps one connection across sign-outs, so a connection belongs to one client room at a time:
  * joining a client's room leaves the room of whoever was signed in before on that device.
  */
-export function createRealtime(
-  server: HttpServer,
-  sessionFromToken: (token: unknown) => Session | null,
-): Realtime {
-  const io = new Server(server, { cors: { origin: true }, serveClient: false });
+export type RealtimeOptions = {
+  sessionFromToken: (token: unknown) => Session | null;
+  /** Browser origins allowed to connect. */
+  origins: () => string[];
+  addressOf: (req: IncomingMessage) => string;
+  /** Open connections per client address; 0: any. */
+  connectionsPerAddress: number;
+  /** Failed joins per client address within a window; past it, its connections are dropped. */
+  failedJoinsPerAddress: Limit;
+  log: (line: string) => void;
+};
+
+/** Failed joins per address in fixed windows. */
+function failureWindow(limit: Limit) {
+  const counts = new Map<string, { count: number; since: number }>();
+  return {
+    /** Counts one failure; true when the address is now over its allowance. */
+    fail(address: string): boolean {
+      if (limit.max === 0) return false;
+      const now = Date.now();
+      if (counts.size > 10000) {
+        for (const [k, v] of counts)
+          if (now - v.since >= limit.windowSeconds * 1000) counts.delete(k);
+      }
+      let entry = counts.get(address);
+      if (!entry || now - entry.since >= limit.windowSeconds * 1000) {
+        entry = { count: 0, since: now };
+        counts.set(address, entry);
+      }
+      entry.count += 1;
+      return entry.count > limit.max;
+    },
+    isOver(address: string): boolean {
+      const entry = counts.get(address);
+      return (
+        limit.max > 0 &&
+        entry !== undefined &&
+        Date.now() - entry.since < limit.windowSeconds * 1000 &&
+        entry.count > limit.max
+      );
+    },
+  };
+}
+
+export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime {
+  const open = new Map<string, number>();
+  const failures = failureWindow(o.failedJoinsPerAddress);
+  const refusing = new Set<string>();
+  const io = new Server(server, {
+    cors: { origin: (origin, done) => done(null, !origin || o.origins().includes(origin)) },
+    serveClient: false,
+    // Refused before a connection is made: an address over its caps gets no new ones.
+    allowRequest: (req, done) => {
+      const address = o.addressOf(req);
+      const over =
+        failures.isOver(address) ||
+        (o.connectionsPerAddress > 0 && (open.get(address) ?? 0) >= o.connectionsPerAddress);
+      // One line per burst of refusals, not one per refused connection.
+      if (over && !refusing.has(address)) {
+        refusing.add(address);
+        o.log(`${new Date().toISOString()} ${address} realtime connections refused`);
+      } else if (!over) refusing.delete(address);
+      done(null, !over);
+    },
+  });
   io.on('connection', (socket) => {
+    const address = o.addressOf(socket.request);
+    open.set(address, (open.get(address) ?? 0) + 1);
+    socket.once('disconnect', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
     socket.on('join', (...args: unknown[]) => {
       const ack =
         typeof args.at(-1) === 'function' ? (args.pop() as (r: { ok: boolean }) => void) : null;
       const [room, token] = args;
-      const session = sessionFromToken(token);
+      const session = o.sessionFromToken(token);
       const ok = session !== null && typeof room === 'string' && room === roomOf(session.clientId);
+      if (!ok && failures.fail(address)) {
+        o.log(`${new Date().toISOString()} ${address} realtime joins failed too often: dropped`);
+        ack?.({ ok });
+        socket.disconnect(true);
+        return;
+      }
       if (ok) {
         for (const joined of socket.rooms) {
           if (joined !== room && joined.startsWith('client-')) void socket.leave(joined);

@@ -1,16 +1,91 @@
 import crypto from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
 const N = 16384;
 const R = 8;
 const P = 1;
 const KEYLEN = 64;
 
+/**
+ * Hashing runs on worker threads of its own, `concurrency` of them, each one hash at a time; the
+ * others wait in its queue. On the shared thread pool a burst of sign-ins would hold every thread
+ * and stall the file reads that serve the web app and the stored files.
+ */
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', ({ id, password, salt, n, r, p, keylen }) => {
+  try {
+    const key = crypto.scryptSync(password, Buffer.from(salt), keylen, { N: n, r, p, maxmem: 64 * 1024 * 1024 });
+    parentPort.postMessage({ id, key });
+  } catch (err) {
+    parentPort.postMessage({ id, error: String(err && err.message) });
+  }
+});
+`;
+
+type Pending = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
+
+/** A hashing thread: it holds the process open only while it has work. */
+class HashWorker {
+  private worker = new Worker(WORKER_SOURCE, { eval: true });
+  private jobs = new Map<number, Pending>();
+  private nextId = 0;
+
+  constructor() {
+    this.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = this.jobs.get(m.id);
+      if (!job) return;
+      this.jobs.delete(m.id);
+      if (this.jobs.size === 0) this.worker.unref();
+      if (m.key) job.resolve(Buffer.from(m.key));
+      else job.reject(new Error(m.error ?? 'hashing failed'));
+    });
+    this.worker.unref();
+  }
+
+  get queued(): number {
+    return this.jobs.size;
+  }
+
+  hash(job: Record<string, unknown>): Promise<Buffer> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject });
+      this.worker.ref();
+      this.worker.postMessage({ ...job, id });
+    });
+  }
+}
+
+/** `size` hashing threads, made when first needed; each job goes to the one with least work. */
+class HashPool {
+  private workers: HashWorker[] = [];
+
+  constructor(private size: number) {}
+
+  /** Later jobs use `size` threads; threads beyond it finish their work and stay idle. */
+  resize(size: number): void {
+    this.size = size;
+    this.workers = this.workers.slice(0, size);
+  }
+
+  hash(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+    if (this.workers.length < this.size) this.workers.push(new HashWorker());
+    const least = this.workers.reduce((a, b) => (b.queued < a.queued ? b : a));
+    return least.hash({ password, salt, n, r, p, keylen: KEYLEN });
+  }
+}
+
+const hashing = new HashPool(2);
+
+/** How many password hashes may run at once (at least one), each on a thread of its own. */
+export function setHashConcurrency(limit: number): void {
+  hashing.resize(Math.max(1, Math.floor(limit)));
+}
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEYLEN, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashing.hash(password, salt, n, r, p);
 }
 
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */

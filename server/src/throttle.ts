@@ -18,7 +18,14 @@ export class FailureThrottle {
   }
 
   isBlocked(key: string): boolean {
-    return this.maxFailures > 0 && (this.current(key)?.count ?? 0) >= this.maxFailures;
+    return this.retryAfterSeconds(key) !== null;
+  }
+
+  /** Seconds until the key's window passes when it is blocked, else null. */
+  retryAfterSeconds(key: string): number | null {
+    const entry = this.current(key);
+    if (this.maxFailures === 0 || !entry || entry.count < this.maxFailures) return null;
+    return Math.max(1, Math.ceil((entry.since + this.windowMs - this.now()) / 1000));
   }
 
   fail(key: string): void {

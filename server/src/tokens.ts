@@ -6,6 +6,8 @@ export type Claims = {
   u_client_id: number;
   u_complete_name: string;
   u_email: string;
+  /** The user's token version when signed: a password change raises it, voiding older tokens. */
+  tv: number;
 };
 
 export type TokenService = {
@@ -27,13 +29,18 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       try {
         const payload = jwt.verify(token, key, { algorithms: ['HS256'] });
         if (typeof payload !== 'object' || payload === null) return null;
-        const { u_id, u_client_id, u_complete_name, u_email } = payload as Record<string, unknown>;
+        const { u_id, u_client_id, u_complete_name, u_email, tv } = payload as Record<
+          string,
+          unknown
+        >;
         if (!Number.isInteger(u_id) || !Number.isInteger(u_client_id)) return null;
+        if (tv !== undefined && !Number.isInteger(tv)) return null;
         return {
           u_id: u_id as number,
           u_client_id: u_client_id as number,
           u_complete_name: String(u_complete_name ?? ''),
           u_email: String(u_email ?? ''),
+          tv: (tv as number | undefined) ?? 0,
         };
       } catch {
         return null;

@@ -1,7 +1,9 @@
 import type { RunningServer } from '../../src/app';
 import { DEMO_ACCOUNT } from '../../src/seed';
 import { demoIds, startTestServer } from '../../src/__tests__/helpers';
+import { defaultConfig } from '../../src/config';
 import { appTargets, held, loadEndpoint } from '../http';
+import { floodRun } from '../peak';
 import { seedLoadClients } from '../seedLoad';
 import { delivered, socketFanOut } from '../sockets';
 
@@ -13,7 +15,11 @@ let server: RunningServer;
 
 beforeAll(async () => {
   // startTestServer raises the sign-in limits: every request here comes from one address.
-  server = await startTestServer({ recordRequests: false });
+  // The per-client write limits keep their defaults: the flood is to meet them.
+  server = await startTestServer({
+    recordRequests: false,
+    messagesPerClient: defaultConfig.messagesPerClient,
+  });
 });
 afterAll(() => server.close());
 
@@ -72,3 +78,24 @@ test(`${SOCKETS} sockets each hear exactly their own client's message events`, a
   expect(figures.eventsDelivered).toBe(figures.eventsExpected);
   expect(delivered(figures, SOCKETS)).toBe(true);
 }, 60000);
+
+test("one client's flood of replies is refused, and another client's reads go on", async () => {
+  const [flooder, reader] = await seedLoadClients(server.db, 2, 100000);
+  const figures = await floodRun({
+    url: server.url,
+    flooder: {
+      apiKey: server.config.apiKey,
+      token: server.tokenFor(flooder.userId),
+      threadId: flooder.threadId,
+    },
+    reader: { apiKey: server.config.apiKey, token: server.tokenFor(reader.userId) },
+    seconds: 1,
+    connections: CONNECTIONS,
+  });
+  expect(figures.flood.statusCodes['201']).toBeLessThanOrEqual(defaultConfig.messagesPerClient.max);
+  expect(figures.flood.statusCodes['429']).toBeGreaterThan(0);
+  expect(Number(figures.retryAfter)).toBeGreaterThan(0);
+  for (const f of [figures.idle, figures.during, figures.after]) expect(held(f)).toBe(true);
+  // The reader's p99 against its idle figure is checked by `npm run load`, which runs alone:
+  // here the other test files running beside this one would decide it.
+}, 30000);

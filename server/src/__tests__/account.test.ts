@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { RunningServer } from '../app';
 import { DEMO_ACCOUNT } from '../seed';
 import { client, startTestServer } from './helpers';
@@ -55,6 +58,7 @@ describe('POST /login', () => {
       u_client_id: server.demo!.clientId,
       u_complete_name: 'Martina Gómez',
       u_email: DEMO_ACCOUNT.email,
+      tv: 0,
       iat: expect.any(Number),
       exp: expect.any(Number),
     });
@@ -185,14 +189,38 @@ describe('password recovery', () => {
     expect((await openLink(mail.link)).status).toBe(400);
   });
 
-  test('a newer request voids the link of an older one', async () => {
+  test("each link applies its own request's password; a later request voids nothing", async () => {
     await reset('otro@demo.com.ar', 'primera-clave');
-    const first = server.outbox.lastTo('otro@demo.com.ar')!.link;
-    await reset('otro@demo.com.ar', 'segunda-clave');
-    const second = server.outbox.lastTo('otro@demo.com.ar')!.link;
-    expect((await confirmLink(first)).status).toBe(400);
-    expect((await confirmLink(second)).status).toBe(200);
-    expect((await signIn('otro@demo.com.ar', 'segunda-clave')).status).toBe(200);
+    const first = server.outbox.lastTo('otro@demo.com.ar')!;
+    // Someone else asks for a password of their own: the owner's link still applies the owner's.
+    await reset('otro@demo.com.ar', 'clave-de-otro');
+    const second = server.outbox.lastTo('otro@demo.com.ar')!;
+    for (const mail of [first, second]) {
+      expect(mail.text).toContain('Si no la pediste, ignorá este correo');
+      expect(mail.text).toContain('no cambia hasta que se presione el botón');
+    }
+    const page = await openLink(first.link);
+    expect(page.text).toContain('nada cambia hasta que presiones el botón');
+    expect((await confirmLink(first.link)).status).toBe(200);
+    expect((await signIn('otro@demo.com.ar', 'primera-clave')).status).toBe(200);
+    expect((await signIn('otro@demo.com.ar', 'clave-de-otro')).status).toBe(401);
+    // The later link is live until it is used or expires, and applies its own password.
+    expect((await confirmLink(second.link)).status).toBe(200);
+    expect((await signIn('otro@demo.com.ar', 'clave-de-otro')).status).toBe(200);
+  });
+
+  test('a password change revokes every token issued before it', async () => {
+    const before = await signIn('otro@demo.com.ar', 'clave-de-otro');
+    const token = before.json.jwt as string;
+    expect((await call('GET', '/benefits', { token })).status).toBe(200);
+    await reset('otro@demo.com.ar', 'tercera-clave');
+    const link = server.outbox.lastTo('otro@demo.com.ar')!.link;
+    // Requesting changes nothing; confirming does.
+    expect((await call('GET', '/benefits', { token })).status).toBe(200);
+    expect((await confirmLink(link)).status).toBe(200);
+    expect((await call('GET', '/benefits', { token })).status).toBe(401);
+    const after = await signIn('otro@demo.com.ar', 'tercera-clave');
+    expect((await call('GET', '/benefits', { token: after.json.jwt as string })).status).toBe(200);
   });
 
   test('answers an unknown e-mail alike and mails nothing', async () => {
@@ -246,4 +274,24 @@ describe('password recovery', () => {
       await logged.close();
     }
   });
+});
+
+test('JWT_SECRET_FILE keeps the signing secret across a fresh database', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'jwt-secret-'));
+  const file = path.join(dir, 'jwt.secret');
+  try {
+    const first = await startTestServer({ jwtSecretFile: file });
+    const token = first.tokenFor(first.demo!.userId);
+    await first.close();
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const second = await startTestServer({ jwtSecretFile: file });
+    try {
+      const r = await client(second)('GET', '/benefits', { token });
+      expect(r.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

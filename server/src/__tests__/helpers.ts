@@ -98,3 +98,17 @@ export function sampleReport(extra: Record<string, unknown> = {}): Record<string
     ...extra,
   };
 }
+
+/** Uploads a file as the app does and gives its fileUrl. */
+export async function upload(
+  server: RunningServer,
+  token: string,
+  o: { name?: string; type?: string; bytes?: number } = {},
+): Promise<string> {
+  const form = new FormData();
+  const blob = new Blob([Buffer.alloc(o.bytes ?? 16, 0x41)], { type: o.type ?? 'image/jpg' });
+  form.append('file', blob, o.name ?? 'mobile-file-incident.jpg');
+  const r = await client(server)('POST', '/files/upload', { token, form });
+  if (r.status !== 200) throw new Error(`upload failed with ${r.status}`);
+  return r.json.fileUrl as string;
+}

@@ -3,16 +3,19 @@ import path from 'node:path';
 import type { RunningServer } from '../app';
 import { DEMO_ACCOUNT } from '../seed';
 import type { Reply } from './helpers';
-import { client, demoIds, demoTokens, sampleReport, startTestServer } from './helpers';
+import { client, demoIds, demoTokens, sampleReport, startTestServer, upload } from './helpers';
 
 let server: RunningServer;
 let call: ReturnType<typeof client>;
 let tokens: { demo: string; other: string };
+/** A file of the demo client: photos and attachments may only name the client's own uploads. */
+let photo: string;
 
 beforeAll(async () => {
   server = await startTestServer();
   call = client(server);
   tokens = await demoTokens(server);
+  photo = await upload(server, tokens.demo);
 });
 afterAll(() => server.close());
 
@@ -126,14 +129,8 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
       third_parties_license_plate: p.slice(0, 32),
       third_parties_vehicle: p,
       damage: p,
-      license_front_photo_url: asUrl('fotos.example', p),
-      license_back_photo_url: asUrl('fotos.example', p),
-      green_card_front_photo_url: asUrl('fotos.example', p),
-      green_card_back_photo_url: asUrl('fotos.example', p),
-      damage_photo_1_url: asUrl('fotos.example', p),
-      damage_photo_2_url: asUrl('fotos.example', p),
-      damage_photo_3_url: asUrl('fotos.example', p),
-      damage_photo_4_url: asUrl('fotos.example', p),
+      license_front_photo_url: photo,
+      damage_photo_4_url: photo,
     });
     const r = await call('POST', '/incidents', { token: tokens.demo, body });
     expectOk(r, 201);
@@ -155,7 +152,7 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
     });
     expectOk(opener, 201);
     const threadId = (opener.json.data as { id: number }).id;
-    const attach = asUrl('adjuntos.example', p);
+    const attach = photo;
     const reply = await call('POST', '/client_messages', {
       token: tokens.demo,
       body: { route_id: 1, parent_client_message_id: threadId, message: p, attach_url: attach },
@@ -170,12 +167,12 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
     });
   });
 
-  test('POST /devices keeps the push token', async () => {
+  test('POST /devices refuses it inside a push token, which has the push service form', async () => {
     const token = `ExponentPushToken[${p}]`;
-    expectOk(await call('POST', '/devices', { token: tokens.demo, body: { expo_token: token } }));
-    expect(row('SELECT user_id FROM devices WHERE expo_token = ?', token)).toEqual({
-      user_id: demoIds(server).userId,
-    });
+    const r = await call('POST', '/devices', { token: tokens.demo, body: { expo_token: token } });
+    expect(r.status).toBe(400);
+    expect(row('SELECT COUNT(*) AS n FROM devices WHERE expo_token = ?', token)).toEqual({ n: 0 });
+    expect(demoIds(server).userId).toBeGreaterThan(0);
   });
 
   test('the office keeps replies, comments, benefits and notification texts', async () => {

@@ -1,5 +1,5 @@
 import type { RunningServer } from '../app';
-import { client, demoTokens, sampleReport, startTestServer } from './helpers';
+import { client, demoTokens, sampleReport, startTestServer, upload } from './helpers';
 
 let server: RunningServer;
 let call: ReturnType<typeof client>;
@@ -34,15 +34,16 @@ test('the demo incidents carry status, comment and updated_on, one updated today
 });
 
 test('a full report is stored with the first status and listed first', async () => {
+  const [front, damage] = [await upload(server, token), await upload(server, token)];
   const report = sampleReport({
     license_plate: 'ZZ999AA',
     injured: true,
     authorities: false,
     third_parties: false,
     third_parties_firstname: 'Pedro',
-    license_front_photo_url: `${server.url}/files/0123456789abcdef0123456789abcdef.jpg`,
+    license_front_photo_url: front,
     damage: 'Paragolpes',
-    damage_photo_3_url: `${server.url}/files/0123456789abcdef0123456789abcdef.png`,
+    damage_photo_3_url: damage,
   });
   const r = await call('POST', '/incidents', { token, body: report });
   expect(r.status).toBe(201);

@@ -104,14 +104,20 @@ describe('failed sign-ins per address', () => {
     expect(got.filter((s) => s === 429)).toHaveLength(7);
   });
 
-  test('concurrent guesses at one e-mail stop at its own limit', async () => {
+  test('concurrent guesses at one e-mail from one address stop at its own limit', async () => {
     const { signIn } = api(await limited({ loginMaxFailures: 3 }));
-    const got = await statuses(
-      Array.from({ length: 8 }, (_, i) =>
-        signIn(DEMO_ACCOUNT.email, 'mala-clave', `198.51.100.${i}`),
-      ),
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => signIn(DEMO_ACCOUNT.email, 'mala-clave', '198.51.100.1')),
     );
-    expect(got.sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+    expect(replies.map((r) => r.status).sort()).toEqual([401, 401, 401, 429, 429, 429, 429, 429]);
+    for (const r of replies.filter((r) => r.status === 429)) {
+      expect(Number(r.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    // The account's owner, with the right password from another address, is not held back.
+    expect((await signIn(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, '198.51.100.2')).status).toBe(
+      200,
+    );
+    expect((await signIn(DEMO_ACCOUNT.email, 'mala-clave', '198.51.100.3')).status).toBe(401);
   });
 
   test('a limit of 0 turns it off', async () => {
@@ -154,19 +160,24 @@ describe('password reset requests', () => {
   test.each([
     ['an account', DEMO_ACCOUNT.email],
     ['no account', 'nadie@demo.com.ar'],
-  ])('are limited per e-mail, from any address, whether it has %s', async (_label, email) => {
-    const server = await limited({ resetsPerEmail: few(2) });
-    const { reset } = api(server);
-    expect((await reset(email, '203.0.113.10')).status).toBe(200);
-    expect((await reset(email.toUpperCase(), '203.0.113.11')).status).toBe(200);
-    const refused = await reset(email, '203.0.113.12');
-    expect(refused.status).toBe(429);
-    expect(refused.json).toEqual({ error: 'too many attempts' });
-    expect((await reset(OTHER_ACCOUNT.email, '203.0.113.12')).status).toBe(200);
-    // A refused request sends no mail.
-    const mails = server.outbox.mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
-    expect(mails).toHaveLength(email === DEMO_ACCOUNT.email ? 2 : 0);
-  });
+  ])(
+    'are limited per e-mail and address, whether it has %s; the owner elsewhere is not held back',
+    async (_label, email) => {
+      const server = await limited({ resetsPerEmail: few(2) });
+      const { reset } = api(server);
+      expect((await reset(email, '203.0.113.10')).status).toBe(200);
+      expect((await reset(email.toUpperCase(), '203.0.113.10')).status).toBe(200);
+      const refused = await reset(email, '203.0.113.10');
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({ error: 'too many attempts' });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await reset(OTHER_ACCOUNT.email, '203.0.113.10')).status).toBe(200);
+      expect((await reset(email, '203.0.113.11')).status).toBe(200);
+      // A refused request sends no mail.
+      const mails = server.outbox.mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
+      expect(mails).toHaveLength(email === DEMO_ACCOUNT.email ? 3 : 0);
+    },
+  );
 });
 
 describe('settings', () => {
@@ -177,6 +188,12 @@ describe('settings', () => {
       defaultConfig.signupsPerAddress,
       defaultConfig.resetsPerAddress,
       defaultConfig.resetsPerEmail,
+      defaultConfig.messagesPerClient,
+      defaultConfig.messageStatusPerClient,
+      defaultConfig.incidentsPerClient,
+      defaultConfig.uploadsPerClient,
+      defaultConfig.devicesPerClient,
+      defaultConfig.realtimeFailedJoinsPerAddress,
     ]) {
       expect(limit.max).toBeGreaterThan(0);
       expect(limit.windowSeconds).toBeGreaterThanOrEqual(60);
@@ -201,6 +218,37 @@ describe('settings', () => {
   });
 
   test('the environment names every limit', () => {
+    expect(
+      fromEnv({
+        MESSAGES_PER_CLIENT: '1/60',
+        MESSAGE_STATUS_PER_CLIENT: '2/60',
+        INCIDENTS_PER_CLIENT: '3/60',
+        UPLOADS_PER_CLIENT: '4/60',
+        DEVICES_PER_CLIENT: '5/60',
+        UPLOAD_QUOTA_BYTES: '1000',
+        UPLOAD_ORPHAN_GRACE_SECONDS: '60',
+        BODY_TIMEOUT_SECONDS: '7',
+        CONNECTIONS_PER_ADDRESS: '8',
+        HASH_CONCURRENCY: '3',
+        REALTIME_CONNECTIONS_PER_ADDRESS: '9',
+        REALTIME_FAILED_JOINS_PER_ADDRESS: '10/60',
+        CORS_ORIGINS: 'https://portal.example, http://localhost:8081/',
+      }),
+    ).toMatchObject({
+      messagesPerClient: few(1),
+      messageStatusPerClient: few(2),
+      incidentsPerClient: few(3),
+      uploadsPerClient: few(4),
+      devicesPerClient: few(5),
+      uploadQuotaBytes: 1000,
+      uploadOrphanGraceSeconds: 60,
+      bodyTimeoutSeconds: 7,
+      connectionsPerAddress: 8,
+      hashConcurrency: 3,
+      realtimeConnectionsPerAddress: 9,
+      realtimeFailedJoinsPerAddress: few(10),
+      corsOrigins: ['https://portal.example', 'http://localhost:8081'],
+    });
     const cfg = fromEnv({
       LOGIN_MAX_FAILURES: '4',
       LOGIN_ATTEMPTS_PER_ADDRESS: '1/61',
@@ -219,6 +267,12 @@ describe('settings', () => {
       resetsPerEmail: { max: 5, windowSeconds: 65 },
       trustProxy: 'loopback',
     });
+  });
+
+  test('a CORS origin that is not an origin is refused at start', async () => {
+    await expect(startTestServer({ corsOrigins: ['https://portal.example/app'] })).rejects.toThrow(
+      /CORS_ORIGINS/,
+    );
   });
 
   test('a proxy setting that would trust everyone is refused at start', async () => {

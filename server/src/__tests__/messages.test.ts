@@ -1,5 +1,5 @@
 import type { RunningServer } from '../app';
-import { client, demoIds, demoTokens, startTestServer } from './helpers';
+import { client, demoIds, demoTokens, startTestServer, upload } from './helpers';
 
 let server: RunningServer;
 let call: ReturnType<typeof client>;
@@ -60,7 +60,10 @@ test('a new thread and a reply with an attachment', async () => {
   });
   expect(created.status).toBe(201);
   const id = (created.json.data as { id: number }).id;
-  const attach = `${server.url}/files/0123456789abcdef0123456789abcdef.pdf`;
+  const attach = await upload(server, token, {
+    name: 'mobile-file-messages.pdf',
+    type: 'application/pdf',
+  });
   const reply = await call('POST', '/client_messages', {
     token,
     body: { route_id: 1, parent_client_message_id: id, message: 'Adjunto', attach_url: attach },

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +12,8 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    '<!doctype html><title>app</title><div id="root"></div>',
+    '<!doctype html><title>app</title><div id="root"></div><script>window.started=1</script>' +
+      '<script src="/_expo/app.js"></script>',
   );
   fs.mkdirSync(path.join(dir, '_expo'));
   fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
@@ -53,19 +55,82 @@ test.each([
   expect(res.headers.get('content-type')).toContain('application/json');
 });
 
-test('the API allows calls from another origin', async () => {
-  const res = await get('/login', {
+const preflight = (p: string, origin: string) =>
+  get(p, {
     method: 'OPTIONS',
     headers: {
-      origin: 'http://localhost:8081',
+      origin,
       'access-control-request-method': 'POST',
       'access-control-request-headers':
         'x-access-apikey,x-access-email,x-access-password,content-type',
     },
   });
-  expect(res.status).toBeLessThan(300);
-  expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-  expect(res.headers.get('access-control-allow-headers')).toContain('x-access-apikey');
+
+test("the API allows calls from the portal's own origin only; the office routes from none", async () => {
+  const own = await preflight('/login', new URL(server.url).origin);
+  expect(own.status).toBeLessThan(300);
+  expect(own.headers.get('access-control-allow-origin')).toBe(new URL(server.url).origin);
+  expect(own.headers.get('access-control-allow-headers')).toContain('x-access-apikey');
+  for (const [p, origin] of [
+    ['/login', 'https://evil.example'],
+    ['/files/upload', 'http://localhost:8081'],
+    ['/office/threads', new URL(server.url).origin],
+  ]) {
+    expect((await preflight(p, origin)).headers.get('access-control-allow-origin')).toBeNull();
+  }
+});
+
+test('CORS_ORIGINS names the portals allowed instead', async () => {
+  const other = await startTestServer({ corsOrigins: ['http://localhost:8081'] });
+  try {
+    const call = (p: string, origin: string) =>
+      fetch(`${other.url}${p}`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+    expect(
+      (await call('/policies', 'http://localhost:8081')).headers.get('access-control-allow-origin'),
+    ).toBe('http://localhost:8081');
+    expect(
+      (await call('/policies', new URL(other.url).origin)).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
+    expect(
+      (await call('/office/clients', 'http://localhost:8081')).headers.get(
+        'access-control-allow-origin',
+      ),
+    ).toBeNull();
+  } finally {
+    await other.close();
+  }
+});
+
+test('the portal is framed by no one, sends no referrer and allows only its own scripts', async () => {
+  for (const p of ['/', '/deep/link/route']) {
+    const res = await get(p);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    const scripts = /script-src ([^;]*)/.exec(csp)![1].split(' ');
+    // Its own files, and the page's inline start-up script by its hash only.
+    expect(scripts).toEqual([
+      "'self'",
+      `'sha256-${crypto.createHash('sha256').update('window.started=1').digest('base64')}'`,
+    ]);
+    expect(csp).toMatch(new RegExp(`connect-src 'self' ${new URL(server.url).origin} ws://`));
+  }
+});
+
+test("the quote page is the server's own", async () => {
+  const res = await get('/cotizar');
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toContain('text/html');
+  const html = await res.text();
+  expect(html).toContain('Cotizá tu seguro');
+  expect(html).not.toContain('id="root"');
 });
 
 test('dotfiles and paths outside the build are not served', async () => {

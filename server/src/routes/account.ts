@@ -16,6 +16,7 @@ type UserRow = {
   email: string;
   password_hash: string;
   active: number;
+  token_version: number;
 };
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
@@ -23,26 +24,37 @@ const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 /** The longest e-mail address there can be; longer sign-in names are refused before any lookup. */
 const MAX_EMAIL = 254;
 
-function createLink(ctx: Context, userId: number, kind: 'activate' | 'reset'): string {
+/** A new link of a user; a reset link carries the hash of the password its own request asked for. */
+function createLink(
+  ctx: Context,
+  userId: number,
+  kind: 'activate' | 'reset',
+  passwordHash: string | null = null,
+): string {
   const token = randomToken();
   ctx.db
-    .prepare('INSERT INTO links (token_hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)')
-    .run(sha256(token), userId, kind, Date.now() + ctx.config.linkTtlSeconds * 1000);
+    .prepare(
+      'INSERT INTO links (token_hash, user_id, kind, expires_at, password_hash) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(sha256(token), userId, kind, Date.now() + ctx.config.linkTtlSeconds * 1000, passwordHash);
   return token;
 }
 
-/** The user of an unused, unexpired link, which is spent by this call. */
-function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): number | null {
+type SpentLink = { userId: number; passwordHash: string | null };
+
+/** The user (and password) of an unused, unexpired link, which is spent by this call. */
+function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): SpentLink | null {
   if (!TOKEN_PATTERN.test(token)) return null;
   const spend = ctx.db.transaction(() => {
     const row = ctx.db
       .prepare(
-        'SELECT user_id, expires_at FROM links WHERE token_hash = ? AND kind = ? AND used = 0',
+        'SELECT user_id, expires_at, password_hash FROM links WHERE token_hash = ? AND kind = ? AND used = 0',
       )
-      .get(sha256(token), kind) as { user_id: number; expires_at: number } | undefined;
+      .get(sha256(token), kind) as
+      { user_id: number; expires_at: number; password_hash: string | null } | undefined;
     if (!row || Date.now() >= row.expires_at) return null;
     ctx.db.prepare('UPDATE links SET used = 1 WHERE token_hash = ?').run(sha256(token));
-    return row.user_id;
+    return { userId: row.user_id, passwordHash: row.password_hash };
   });
   return spend();
 }
@@ -50,13 +62,17 @@ function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): numbe
 export function accountRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
   const { config } = ctx;
+  // Failures of one account count per client address: a stranger's wrong passwords hold back
+  // the stranger, never the owner signing in from elsewhere.
   const throttle = new FailureThrottle(config.loginMaxFailures, 15 * 60 * 1000);
   const addressFailures = counter(app, config.loginFailuresPerAddress);
-  // Keyed by a digest: the e-mail itself stays out of the limiter's memory.
+  // Keyed by a digest (the e-mail itself stays out of the limiter's memory) and the address, so
+  // that someone else's requests never hold back the owner's own.
   const resetsOfEmail = counter(
     app,
     config.resetsPerEmail,
-    (req) => `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}`,
+    (req) =>
+      `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}:${req.ip}`,
   );
 
   app.post(
@@ -80,8 +96,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       // past them together; a success gives them back.
       const addressWait = await addressFailures.take(req);
       if (addressWait !== null) return tooMany(reply, addressWait);
-      const throttleKey = email.toLowerCase();
-      if (throttle.isBlocked(throttleKey)) return tooMany(reply);
+      const throttleKey = `${sha256(email.toLowerCase())}:${req.ip}`;
+      const accountWait = throttle.retryAfterSeconds(throttleKey);
+      if (accountWait !== null) {
+        await addressFailures.refund(req);
+        return tooMany(reply, accountWait);
+      }
       throttle.fail(throttleKey);
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
         UserRow | undefined;
@@ -98,6 +118,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         u_client_id: user.client_id,
         u_complete_name: `${user.firstname} ${user.lastname}`,
         u_email: user.email,
+        tv: user.token_version,
       });
       return { jwt };
     },
@@ -163,11 +184,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get('/activate/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
-    const userId = useLink(ctx, token, 'activate');
-    if (userId === null) {
+    const link = useLink(ctx, token, 'activate');
+    if (link === null) {
       return sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
     }
-    db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(userId);
+    db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(link.userId);
     return sendPage(
       reply,
       200,
@@ -199,15 +220,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       const user = db.prepare('SELECT id, firstname FROM users WHERE email = ?').get(b.email) as
         { id: number; firstname: string } | undefined;
       const pending = await hashPassword(b.password);
-      // An unknown e-mail gets the same answer, so the reply tells nothing about accounts.
+      // An unknown e-mail gets the same answer, so the reply tells nothing about accounts. Each
+      // link carries its own request's password: a later request, whoever made it, leaves the
+      // earlier links as they were.
       if (user) {
-        db.prepare('UPDATE users SET pending_password_hash = ? WHERE id = ?').run(pending, user.id);
-        db.prepare("UPDATE links SET used = 1 WHERE user_id = ? AND kind = 'reset'").run(user.id);
-        const link = `${ctx.publicUrl()}${confirmPath}${createLink(ctx, user.id, 'reset')}`;
+        const link = `${ctx.publicUrl()}${confirmPath}${createLink(ctx, user.id, 'reset', pending)}`;
         ctx.outbox.send({
           to: b.email,
           subject: 'Confirmá tu nueva contraseña',
-          text: `Hola ${user.firstname}, para confirmar tu nueva contraseña abrí este enlace: ${link}`,
+          text:
+            `Hola ${user.firstname}, alguien pidió desde la app una nueva contraseña para tu cuenta. ` +
+            `Si fuiste vos, abrí este enlace y confirmala con el botón: ${link} ` +
+            'Si no la pediste, ignorá este correo: tu contraseña no cambia hasta que se presione ' +
+            'el botón de la página.',
           link,
         });
       }
@@ -242,21 +267,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
           reply,
           200,
           'Nueva contraseña',
-          'Confirmá que querés usar la nueva contraseña que pediste desde la app.',
+          'Confirmá que querés usar la nueva contraseña que pediste desde la app. Si no la ' +
+            'pediste, cerrá esta página: nada cambia hasta que presiones el botón.',
           'Confirmar nueva contraseña',
         );
       });
       scope.post(`${confirmPath}:token`, async (req, reply) => {
         const { token } = req.params as { token: string };
-        const userId = useLink(ctx, token, 'reset');
+        const link = useLink(ctx, token, 'reset');
+        // The new password voids every token signed before it.
         const applied =
-          userId !== null &&
+          link !== null &&
+          link.passwordHash !== null &&
           db
             .prepare(
-              `UPDATE users SET password_hash = pending_password_hash, pending_password_hash = NULL
-               WHERE id = ? AND pending_password_hash IS NOT NULL`,
+              `UPDATE users SET password_hash = ?, pending_password_hash = NULL,
+               token_version = token_version + 1 WHERE id = ?`,
             )
-            .run(userId).changes === 1;
+            .run(link.passwordHash, link.userId).changes === 1;
         if (!applied) return invalidLink(reply);
         return sendPage(
           reply,

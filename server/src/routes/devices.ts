@@ -2,16 +2,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { sessionGuard, sessionOf } from '../guards';
+import { perClient } from '../limits';
 import { checkBody } from '../validate';
 
+/** The push service's token form: ExponentPushToken[...] (or ExpoPushToken[...]). */
+export const PUSH_TOKEN = /^(?:Exponent|Expo)PushToken\[[A-Za-z0-9_-]{1,100}\]$/;
+
 export function deviceRoutes(app: FastifyInstance, ctx: Context) {
+  const registering = perClient(app, ctx.config.devicesPerClient, 'devices');
   app.post(
     '/devices',
-    { onRequest: sessionGuard(ctx), config: { record: true } },
+    { onRequest: [sessionGuard(ctx), registering], config: { record: true } },
     async (req, reply) => {
       const session = sessionOf(req);
       const checked = checkBody(req.body, {
-        expo_token: { type: 'string', required: true, min: 1, max: 512 },
+        expo_token: { type: 'string', required: true, max: 200, pattern: PUSH_TOKEN },
       });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
       // One row per device token; a device that signs in as another user now belongs to that user.

@@ -2,12 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Context, Session } from '../context';
 import type { DB } from '../db';
 import { nowIso } from '../db';
 import { sessionGuard, sessionOf } from '../guards';
+import { perClient } from '../limits';
 import type { UploadInfo } from '../requestLog';
+import { storedBytes } from '../uploads';
 
 /** Extensions kept as they are, with the type the file is served with. Anything else is "bin". */
 export const storedTypes: Record<string, { type: string; inline: boolean }> = {
@@ -43,59 +45,86 @@ const STORED_NAME = /^[a-f0-9]{32}\.([a-z]{3,4})$/;
 
 export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string) {
   const { db } = ctx;
+  const uploading = perClient(app, ctx.config.uploadsPerClient, 'uploads');
+  const quota = ctx.config.uploadQuotaBytes;
+  // Room held by uploads under way, so that parallel uploads cannot pass the quota together.
+  const reserved = new Map<number, number>();
 
   app.post(
     '/files/upload',
-    { onRequest: sessionGuard(ctx), config: { record: true } },
+    { onRequest: [sessionGuard(ctx), uploading], config: { record: true } },
     async (req, reply) => {
       const session = sessionOf(req);
       if (!req.isMultipart()) return reply.code(400).send({ error: 'multipart body expected' });
-      let part;
+      // A file may take what is left of the client's quota, and no more.
+      const held = reserved.get(session.clientId) ?? 0;
+      const room = quota > 0 ? quota - held - storedBytes(db, session.clientId) : Infinity;
+      if (room <= 0) return reply.code(413).send({ error: 'storage quota exceeded' });
+      const fileSize = Math.min(ctx.config.uploadMaxBytes, room);
+      if (quota > 0) reserved.set(session.clientId, held + fileSize);
       try {
-        part = await req.file({
-          limits: { fileSize: ctx.config.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
-        });
-      } catch {
-        return reply.code(400).send({ error: 'bad multipart body' });
+        return await receive(req, reply, session, fileSize);
+      } finally {
+        if (quota > 0) {
+          const left = (reserved.get(session.clientId) ?? fileSize) - fileSize;
+          if (left > 0) reserved.set(session.clientId, left);
+          else reserved.delete(session.clientId);
+        }
       }
-      if (!part || part.fieldname !== 'file') {
-        if (part) part.file.resume();
-        return reply.code(400).send({ error: 'the part "file" is missing' });
-      }
-      const ext = safeExtension(part.filename ?? '');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-      const target = path.join(uploadDir, name);
-      let bytes = 0;
-      part.file.on('data', (c: Buffer) => {
-        bytes += c.length;
-      });
-      try {
-        await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
-      } catch (err) {
-        fs.rmSync(target, { force: true });
-        const tooLarge =
-          (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated;
-        return reply
-          .code(tooLarge ? 413 : 400)
-          .send({ error: tooLarge ? 'file too large' : 'upload failed' });
-      }
-      if (part.file.truncated) {
-        fs.rmSync(target, { force: true });
-        return reply.code(413).send({ error: 'file too large' });
-      }
-      const upload: UploadInfo = {
-        fieldname: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
-        bytes,
-      };
-      (req as { uploadInfo?: UploadInfo }).uploadInfo = upload;
-      db.prepare(
-        'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(name, session.clientId, session.userId, storedTypes[ext].type, bytes, nowIso());
-      return { fileUrl: `${ctx.publicUrl()}/files/${name}` };
     },
   );
+
+  async function receive(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    session: Session,
+    fileSize: number,
+  ) {
+    let part;
+    try {
+      part = await req.file({
+        limits: { fileSize, files: 1, fields: 10, parts: 11 },
+      });
+    } catch {
+      return reply.code(400).send({ error: 'bad multipart body' });
+    }
+    if (!part || part.fieldname !== 'file') {
+      if (part) part.file.resume();
+      return reply.code(400).send({ error: 'the part "file" is missing' });
+    }
+    const ext = safeExtension(part.filename ?? '');
+    const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
+    const target = path.join(uploadDir, name);
+    let bytes = 0;
+    part.file.on('data', (c: Buffer) => {
+      bytes += c.length;
+    });
+    try {
+      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+    } catch (err) {
+      fs.rmSync(target, { force: true });
+      const tooLarge =
+        (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated;
+      return reply
+        .code(tooLarge ? 413 : 400)
+        .send({ error: tooLarge ? 'file too large' : 'upload failed' });
+    }
+    if (part.file.truncated) {
+      fs.rmSync(target, { force: true });
+      return reply.code(413).send({ error: 'file too large' });
+    }
+    const upload: UploadInfo = {
+      fieldname: part.fieldname,
+      filename: part.filename,
+      mimetype: part.mimetype,
+      bytes,
+    };
+    (req as { uploadInfo?: UploadInfo }).uploadInfo = upload;
+    db.prepare(
+      'INSERT INTO uploads (name, client_id, user_id, content_type, bytes, created_on) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(name, session.clientId, session.userId, storedTypes[ext].type, bytes, nowIso());
+    return { fileUrl: `${ctx.publicUrl()}/files/${name}` };
+  }
 
   // Stored files are opened by address from images and the browser: the random name is the key.
   app.get('/files/:name', async (req, reply) => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { sessionGuard, sessionOf } from '../guards';
+import { perClient } from '../limits';
+import { ownUploadPath } from '../uploads';
 import type { Shape } from '../validate';
 import { checkBody, HTTP_URL } from '../validate';
 
@@ -39,6 +41,10 @@ export const incidentReportShape: Shape = {
 
 export const FIRST_STATUS_ID = 1;
 
+const PHOTO_KEYS = Object.entries(incidentReportShape)
+  .filter(([, rule]) => rule === photo)
+  .map(([key]) => key);
+
 type IncidentRow = {
   id: number;
   license_plate: string;
@@ -65,6 +71,7 @@ export const INCIDENT_SELECT = `SELECT i.id, i.license_plate, i.datetime, i.stat
 
 export function incidentRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  const reporting = perClient(app, ctx.config.incidentsPerClient, 'incidents');
 
   app.get('/incidents', { onRequest: sessionGuard(ctx), config: { record: true } }, async (req) => {
     const session = sessionOf(req);
@@ -76,7 +83,7 @@ export function incidentRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/incidents',
-    { onRequest: sessionGuard(ctx), config: { record: true } },
+    { onRequest: [sessionGuard(ctx), reporting], config: { record: true } },
     async (req, reply) => {
       const session = sessionOf(req);
       const checked = checkBody(req.body, incidentReportShape);
@@ -84,6 +91,15 @@ export function incidentRoutes(app: FastifyInstance, ctx: Context) {
       const report = checked.value;
       if (Number.isNaN(Date.parse(report.dateTime as string))) {
         return reply.code(400).send({ error: 'dateTime is not a date' });
+      }
+      for (const key of PHOTO_KEYS) {
+        const address = report[key];
+        if (
+          address !== undefined &&
+          ownUploadPath(ctx, session.clientId, address as string) === null
+        ) {
+          return reply.code(400).send({ error: `${key} is not a file of yours` });
+        }
       }
       const now = nowIso();
       const info = db

@@ -1,11 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { sessionGuard, sessionOf } from '../guards';
+import { perClient } from '../limits';
+import { ownUploadPath } from '../uploads';
 import { findThread, insertMessage, listClientMessages, setThreadStatus } from '../messages';
 import { checkBody, HTTP_URL, parseId } from '../validate';
 
 export function messageRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
+  const posting = perClient(app, ctx.config.messagesPerClient, 'messages');
+  const marking = perClient(app, ctx.config.messageStatusPerClient, 'message-status');
 
   app.get(
     '/client_messages',
@@ -17,7 +21,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
 
   app.post(
     '/client_messages',
-    { onRequest: sessionGuard(ctx), config: { record: true } },
+    { onRequest: [sessionGuard(ctx), posting], config: { record: true } },
     async (req, reply) => {
       const session = sessionOf(req);
       const isReply =
@@ -45,6 +49,13 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
         }
         parentId = thread.id;
       }
+      let attachPath: string | null = null;
+      if (b.attach_url !== undefined) {
+        attachPath = ownUploadPath(ctx, session.clientId, b.attach_url as string);
+        if (attachPath === null) {
+          return reply.code(400).send({ error: 'attach_url is not a file of yours' });
+        }
+      }
       const id = insertMessage(db, {
         clientId: session.clientId,
         userId: session.userId,
@@ -53,7 +64,8 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
         statusId: 1,
         subject: isReply ? '' : (b.subject as string),
         message: b.message as string,
-        attachUrl: (b.attach_url as string | undefined) ?? null,
+        // Kept as the stored path: the list gives it out with the server's address.
+        attachUrl: attachPath,
       });
       ctx.notifyMessages(session.clientId);
       return reply.code(201).send({ data: { id } });
@@ -62,7 +74,7 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
 
   app.put(
     '/client_messages',
-    { onRequest: sessionGuard(ctx), config: { record: true } },
+    { onRequest: [sessionGuard(ctx), marking], config: { record: true } },
     async (req, reply) => {
       const session = sessionOf(req);
       const query = req.query as Record<string, unknown>;
