@@ -7,6 +7,7 @@ import type { DrawerNavigation } from '../../navigation/routes';
 import { ThemePalette } from '../../state/theme';
 
 const GLYPH_SIZE = 32;
+const TOUCH_SIZE = 44;
 
 /**
  * Opens and closes the drawer from the left of a section's first header, with the unread count
@@ -20,8 +21,8 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
       accessibilityLabel="Menú"
+      testID="header-menu-button"
       accessibilityValue={hasUnread ? { text: `${unreadMessages} mensajes sin leer` } : undefined}
-      hitSlop={8}
       style={styles.button}
     >
       <View style={styles.glyph}>
@@ -39,7 +40,14 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
 }
 
 const styles = StyleSheet.create({
-  button: { marginLeft: 16 },
+  // A 44-point touch area (the glyph centred in it) 16 points from the left edge.
+  button: {
+    marginLeft: 16,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyph: { width: GLYPH_SIZE, height: GLYPH_SIZE },
   // Raised 4 above the glyph's top, reaching 12 beyond its right edge.
   badge: { position: 'absolute', top: -4, right: -12 },

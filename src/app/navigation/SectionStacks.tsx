@@ -13,6 +13,7 @@ import MessagesScreen from '../../screens/messages/MessagesScreen';
 import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 import { HeaderMenuButton } from '../drawer/HeaderMenuButton';
 import { useScreensState } from '../../state/ScreensState';
+import { pushedHeaderOptions } from './pushedHeader';
 import { sectionHeaderOptions } from './sectionHeader';
 import type {
   AssistanceParamList,
@@ -85,7 +86,10 @@ export function IncidentsStack({
       <Incidents.Screen
         name="NewIncidentScreen"
         component={NewIncidentScreen}
-        options={{ title: 'Nuevo Siniestro' }}
+        options={({ navigation: stack }) => ({
+          title: 'Nuevo Siniestro',
+          ...pushedHeaderOptions(() => stack.goBack()),
+        })}
       />
     </Incidents.Navigator>
   );
@@ -122,7 +126,10 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
       <Messages.Screen
         name="ChatScreen"
         component={ChatScreen}
-        options={({ route }) => ({ title: shownText(route.params.message.subject) })}
+        options={({ route, navigation: stack }) => ({
+          title: shownText(route.params.message.subject),
+          ...pushedHeaderOptions(() => stack.goBack()),
+        })}
       />
     </Messages.Navigator>
   );

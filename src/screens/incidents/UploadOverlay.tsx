@@ -3,9 +3,15 @@ import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 /** Dims the whole screen and takes every touch while a photo is being uploaded. */
 export function UploadOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      accessibilityLabel="Subiendo la imagen..."
+    >
       <View style={styles.backdrop} accessibilityViewIsModal>
-        <ActivityIndicator size="large" color="#FFF" />
+        <ActivityIndicator size="large" color="#FFF" accessibilityLabel="Subiendo la imagen..." />
         <Text style={styles.text}>Subiendo la imagen...</Text>
       </View>
     </Modal>
