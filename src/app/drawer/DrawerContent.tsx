@@ -140,7 +140,10 @@ function DrawerEntry({
             {label}
           </Text>
           {badge !== null ? (
-            <Badge value={badge} containerStyle={styles.badge} textProps={{ accessible: false }} />
+            // The count is part of the item's name already.
+            <View aria-hidden style={styles.badge}>
+              <Badge value={badge} />
+            </View>
           ) : null}
         </View>
       )}

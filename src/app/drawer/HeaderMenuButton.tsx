@@ -28,11 +28,10 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
       <View style={styles.glyph}>
         <Ionicons name="menu" size={GLYPH_SIZE} color={ThemePalette.headersText} />
         {hasUnread ? (
-          <Badge
-            value={unreadMessages}
-            containerStyle={styles.badge}
-            textProps={{ accessible: false }}
-          />
+          // Announced through the button's value, not read out a second time.
+          <View aria-hidden style={styles.badge}>
+            <Badge value={unreadMessages} />
+          </View>
         ) : null}
       </View>
     </Pressable>

@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const logo = require('../../../assets/icon_text_transparent.png');
 
+/** What the submit buttons' busy indicator is announced as. */
+export const BUSY = { accessibilityLabel: 'Un momento...' } as const;
+
 type Props = {
   /** The error line; an empty text keeps an empty line in its place. */
   error: string;

@@ -5,7 +5,7 @@ import { api } from '../../api/endpoints';
 import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
 import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useAccountRequest } from './useAccountRequest';
@@ -54,6 +54,7 @@ export default function PasswordForgotScreen({ navigation }: Props) {
           accessibilityLabel="Recuperar"
           color="secondary"
           loading={isProcessing}
+          loadingProps={BUSY}
           disabled={!canRecover}
           onPress={recover}
         />

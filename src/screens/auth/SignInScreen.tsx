@@ -8,7 +8,7 @@ import { useStore } from '../../state/session/Store';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { useFocusChain } from '../../components/focusChain';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
 import { takeTypedAhead } from './typedAhead';
 import { requestSignIn } from './signIn';
@@ -74,6 +74,7 @@ export default function SignInScreen({ navigation }: Props) {
             accessibilityLabel="Ingresar"
             color="secondary"
             loading={isProcessing}
+            loadingProps={BUSY}
             disabled={!canSignIn}
             onPress={signIn}
           />

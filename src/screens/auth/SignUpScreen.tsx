@@ -5,7 +5,7 @@ import { api } from '../../api/endpoints';
 import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
 import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignUpConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useAccountRequest } from './useAccountRequest';
@@ -57,6 +57,7 @@ export default function SignUpScreen({ navigation }: Props) {
           accessibilityLabel="Registrarme"
           color="secondary"
           loading={isProcessing}
+          loadingProps={BUSY}
           disabled={!canRegister}
           onPress={register}
         />
