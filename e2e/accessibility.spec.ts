@@ -25,6 +25,11 @@ const ONE_LINE = [
   /^Ultima Actualizacion: /,
 ];
 
+// The menu button's name carries the unread count.
+const MENU = /^Menú/;
+
+test.use({ actionTimeout: 15_000 });
+
 const visibleButton = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -32,7 +37,7 @@ const visibleButton = (page: Page, name: string | RegExp) =>
     .first();
 
 async function openSection(page: Page, label: string | RegExp) {
-  await visibleButton(page, 'Menú').click();
+  await visibleButton(page, MENU).click();
   await visibleButton(page, label).click();
 }
 
@@ -71,7 +76,7 @@ for (const viewport of VIEWPORTS) {
         findings.push(...named);
       }
     };
-    const touch = async (name: string) => {
+    const touch = async (name: string | RegExp) => {
       const size = await targetSize(page, name);
       if (!size || size.width < 44 || size.height < 44)
         findings.push(`"${name}" touch target ${JSON.stringify(size)}`);
@@ -129,14 +134,14 @@ for (const viewport of VIEWPORTS) {
     await visibleButton(page, 'Ingresar').click();
     await expect(page.getByText('Poliza: 1002345')).toBeVisible();
     await check('Polizas');
-    await touch('Menú');
+    await touch(MENU);
     await visibleButton(page, /^Ver documentos/).click();
     await expect(page.getByText('Documentos Disponibles')).toBeVisible();
     await check('Polizas, documentos');
     await page.keyboard.press('Escape');
     await expect(page.getByText('Documentos Disponibles')).toHaveCount(0);
 
-    await visibleButton(page, 'Menú').click();
+    await visibleButton(page, MENU).click();
     await expect(visibleButton(page, 'Salir')).toBeVisible();
     await check('Menú');
     await visibleButton(page, 'Asistencia').click();
@@ -209,7 +214,13 @@ for (const viewport of VIEWPORTS) {
       .click();
     await expect(page.getByLabel('Respuesta', { exact: true })).toBeVisible();
     await check('Chat');
-    await pickFile(page, 'Adjuntar archivo', 'poliza.pdf', 'application/pdf', makePdf('Hola', ['Adjunto']));
+    await pickFile(
+      page,
+      'Adjuntar archivo',
+      'poliza.pdf',
+      'application/pdf',
+      makePdf('Hola', ['Adjunto']),
+    );
     await expect(page.getByText('Archivo adjunto al mensaje')).toBeVisible();
     await check('Chat con adjunto');
     await touch('Quitar adjunto');

@@ -129,9 +129,9 @@ export async function sidewaysOverflow(page: Page, oneLine: readonly RegExp[]): 
 }
 
 /** The size of the box of the visible control named `name`. */
-export async function targetSize(page: Page, name: string) {
+export async function targetSize(page: Page, name: string | RegExp) {
   const box = await page
-    .getByRole('button', { name, exact: true })
+    .getByRole('button', { name, exact: typeof name === 'string' })
     .filter({ visible: true })
     .first()
     .boundingBox();

@@ -21,5 +21,11 @@ export function HeaderPlusButton({ onPress, accessibilityLabel }: Props) {
 
 const styles = StyleSheet.create({
   // A 44-point touch area, the glyph centred in it, 16 points from the right edge.
-  button: { marginRight: 16, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    marginRight: 16,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

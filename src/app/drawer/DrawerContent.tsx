@@ -57,7 +57,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const access = useDrawerPanelAccess(panel, useDrawerStatus() === 'open', closeDrawer);
 
   return (
-    <View ref={panel} role="navigation" aria-label="Menú" style={styles.panel} {...access}>
+    <View ref={panel} role="navigation" aria-label="Secciones" style={styles.panel} {...access}>
       <View
         style={[
           styles.header,
@@ -137,7 +137,9 @@ function DrawerEntry({
       label={() => (
         <View style={styles.labelRow}>
           <Text numberOfLines={1} style={[styles.label, { color }, bold && styles.bold]}>
+            {/* A blank keeps the label and the badge's number apart as words. */}
             {label}
+            {badge !== null ? ' ' : null}
           </Text>
           {badge !== null ? (
             // The count is part of the item's name already.

@@ -20,15 +20,15 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
     <Pressable
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
-      accessibilityLabel="Menú"
+      // The name says the count the badge shows.
+      accessibilityLabel={hasUnread ? `Menú, ${unreadMessages} mensajes sin leer` : 'Menú'}
       testID="header-menu-button"
-      accessibilityValue={hasUnread ? { text: `${unreadMessages} mensajes sin leer` } : undefined}
       style={styles.button}
     >
       <View style={styles.glyph}>
         <Ionicons name="menu" size={GLYPH_SIZE} color={ThemePalette.headersText} />
         {hasUnread ? (
-          // Announced through the button's value, not read out a second time.
+          // Part of the button's name already.
           <View aria-hidden style={styles.badge}>
             <Badge value={unreadMessages} />
           </View>

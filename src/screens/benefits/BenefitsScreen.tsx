@@ -54,6 +54,7 @@ export default function BenefitsScreen() {
   return (
     <FlatList
       style={styles.list}
+      focusable
       contentContainerStyle={styles.listContent}
       data={status.benefits}
       keyExtractor={keyOf}

@@ -115,10 +115,17 @@ export const ChatComposer = memo(ChatComposerView);
 const TOUCH_SIZE = 44;
 
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  root: {
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: '#FFF',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A text field's own width would otherwise push the send button past a small phone's edge.
+    minWidth: 0,
     minHeight: 40,
     borderWidth: 1,
     borderRadius: 20,

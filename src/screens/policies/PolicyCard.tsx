@@ -20,6 +20,7 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
   const lines = policyLines(policy);
   const hasDocuments = policyDocuments(policy).length > 0;
   const insurer = insurerOf(policy.insurance_company_id);
+  const number = shownText(policy.insurance_policy_id);
 
   return (
     <Card containerStyle={styles.card}>
@@ -50,7 +51,7 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
         {hasDocuments && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Ver documentos de la póliza ${shownText(policy.insurance_policy_id)}`}
+            accessibilityLabel={number ? `Ver documentos de la póliza ${number}` : 'Ver documentos'}
             onPress={() => onPress(policy)}
             style={({ pressed }) => [
               styles.documentsButton,

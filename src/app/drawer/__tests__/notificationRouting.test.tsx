@@ -18,7 +18,7 @@ async function tap(data: unknown) {
 }
 
 function showFromDrawer(label: string) {
-  fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
   fireEvent.press(screen.getByLabelText(label, hidden));
 }
 
