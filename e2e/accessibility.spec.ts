@@ -8,7 +8,8 @@ import { expect, openApp, setupBrokerServer, test } from './support';
 // window's sides, no text is cut but the ones drawn on one line, axe-core finds nothing (but the
 // palette's own contrast pairs), and the small controls are large enough to touch.
 
-const broker = setupBrokerServer();
+// A server of its own for this file (demo data, the web build).
+setupBrokerServer();
 
 const VIEWPORTS = [
   { width: 320, height: 568 },
@@ -234,5 +235,38 @@ for (const viewport of VIEWPORTS) {
     await check('Contacto');
 
     expect(findings).toEqual([]);
+  });
+}
+
+for (const viewport of [
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+] as const) {
+  test(`from tablet width up the content keeps a readable centred column (${viewport.width} wide)`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    // The column is about 600 wide, centred: both sides of a box lie within it.
+    const inColumn = async (box: { x: number; width: number } | null) => {
+      expect(box).not.toBeNull();
+      const left = (viewport.width - 600) / 2;
+      expect(box!.x).toBeGreaterThanOrEqual(left - 1);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(left + 600 + 1);
+    };
+    await openApp(page);
+    await inColumn(await visibleButton(page, 'Ingresar').boundingBox());
+    await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+    await visibleButton(page, 'Ingresar').click();
+    await expect(page.getByText('Poliza: 1002345')).toBeVisible();
+    await inColumn(await visibleButton(page, /^Ver documentos/).boundingBox());
+    await inColumn(await page.getByText('Poliza: 1002345').boundingBox());
+
+    await openSection(page, 'Siniestros');
+    await visibleButton(page, 'Nuevo siniestro').click();
+    const tile = await visibleButton(page, 'Frente Licencia').boundingBox();
+    await inColumn(tile);
+    expect(tile!.width).toBeLessThanOrEqual(300);
+    expect(tile!.height).toBeLessThanOrEqual(300);
   });
 }

@@ -23,7 +23,7 @@ export function useDrawerPanelAccess(
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;
     if (!node) return;
-    node.inert = !isOpen;
+    node.toggleAttribute('inert', !isOpen);
     if (isOpen) {
       const active = document.activeElement;
       returnTo.current = active instanceof HTMLElement && !node.contains(active) ? active : null;
