@@ -44,7 +44,9 @@ test('Contacto: the WhatsApp button floats above the inset, the call button abov
 test('Asistencia: the lower card, with its "Llamar", ends above the inset', () => {
   render(withInset(<AssistanceScreen />));
   expect(
-    flat(screen.toJSON() && (screen.toJSON() as unknown as { props: { style: unknown } }).props.style),
+    flat(
+      screen.toJSON() && (screen.toJSON() as unknown as { props: { style: unknown } }).props.style,
+    ),
   ).toMatchObject({ paddingBottom: BOTTOM + 16 });
 });
 
