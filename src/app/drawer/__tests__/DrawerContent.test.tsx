@@ -161,6 +161,16 @@ describe('unread highlight and badge', () => {
   });
 });
 
+test('a closed panel is hidden from screen readers; an open one is not', async () => {
+  await launchSignedIn(demoSession(server));
+  const panel = () => screen.getByLabelText('Secciones', hidden);
+  await waitFor(() => expect(panel().props.importantForAccessibility).toBe('no-hide-descendants'));
+  expect(panel().props.accessibilityElementsHidden).toBe(true);
+  openDrawer();
+  await waitFor(() => expect(panel().props.importantForAccessibility).toBe('auto'));
+  expect(panel().props.accessibilityElementsHidden).toBe(false);
+});
+
 test('"Salir" writes the signed-out record, shows the sign-in screen, and a relaunch stays signed out', async () => {
   const { unmount } = await launchSignedIn(demoSession(server));
   openDrawer();
