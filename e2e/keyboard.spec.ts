@@ -46,9 +46,10 @@ test('sign in with Enter, open the drawer, reach Mensajes and send a reply', asy
   await page.keyboard.press('Enter');
   await expect(policiesHeader(page)).toBeVisible();
 
-  // The closed drawer is out of the focus order: the menu button is the first control reached
-  // (the signed-in screen replaced the focused field, so the first Tab may leave the page).
-  expect((await tabTo(page, /^Menú/)).filter((name) => name !== '')).toEqual([]);
+  // The closed drawer is out of the focus order: none of its items comes before the menu button
+  // (the signed-in screen replaced the focused field, so Tab starts wherever the browser says).
+  const drawerItems = /^(Polizas|Asistencia|Siniestros|Mensajes|Beneficios|Contacto|Cotizá|Salir)/;
+  expect((await tabTo(page, /^Menú/)).filter((name) => drawerItems.test(name))).toEqual([]);
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Salir' })).toBeVisible();
   expect(await focusIsWithin(page, 'nav, [role="navigation"]')).toBe(true);
