@@ -19,17 +19,22 @@ export function useDrawerPanelAccess(
   close: () => void,
 ): ViewProps {
   const returnTo = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
 
   useEffect(() => {
     const node = panel.current as unknown as HTMLElement | null;
     if (!node) return;
     node.toggleAttribute('inert', !isOpen);
+    const closing = wasOpen.current && !isOpen;
+    wasOpen.current = isOpen;
     if (isOpen) {
       const active = document.activeElement;
       returnTo.current = active instanceof HTMLElement && !node.contains(active) ? active : null;
       node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
       return;
     }
+    // A panel drawn closed (the drawer's first render) moves no focus.
+    if (!closing) return;
     const active = document.activeElement;
     const focusWasInside = active === null || active === document.body || node.contains(active);
     if (!focusWasInside) return;
