@@ -51,6 +51,7 @@ export default function IncidentsScreen() {
   return (
     <FlatList
       style={styles.list}
+      focusable
       contentContainerStyle={styles.content}
       data={state.incidents}
       keyExtractor={keyOf}

@@ -84,6 +84,7 @@ export default function PoliciesScreen() {
     body = (
       <FlatList
         data={status.policies}
+        focusable
         keyExtractor={keyOf}
         renderItem={renderPolicy}
         contentContainerStyle={styles.listContent}
