@@ -21,9 +21,7 @@ async function openMessages(page: Page) {
 }
 
 const threadRow = (page: Page, subject: string) =>
-  page
-    .getByRole('button', { name: new RegExp(`^${subject}(, \\d+ sin leer)?$`) })
-    .filter({ visible: true });
+  page.getByRole('button', { name: new RegExp(`^${subject}, `) }).filter({ visible: true });
 
 const bubble = (page: Page, text: string) =>
   page.getByTestId(/^chat-bubble-/).filter({ hasText: text });

@@ -28,7 +28,7 @@ export async function launch(App: typeof AppProviders = AppProviders) {
   const connection: FakeConnection = fakeConnection();
   const utils = render(<App connection={connection} />);
   await waitFor(() => expect(screen.queryByText('Ingresar')).toBeNull());
-  await screen.findAllByLabelText('Menú', { includeHiddenElements: true });
+  await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true });
   return { ...utils, connection };
 }
 

@@ -145,9 +145,10 @@ export async function prerenderSignIn(exportDir: string): Promise<void> {
           const url = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(element).backgroundImage)?.[1];
           if (url) logoPicture = new URL(url, location.href).pathname;
         }
-        // The logo is a share of the window's width: keep it so on every screen until hydrated.
-        logo.style.width = '30vw';
-        logo.style.height = '30vw';
+        // The logo is a share of the window's width, up to that of the readable column (600):
+        // keep it so on every screen until hydrated.
+        logo.style.width = 'min(30vw, 180px)';
+        logo.style.height = 'min(30vw, 180px)';
         // An image draws its hidden <img> only once it has loaded, which it has not at the first
         // render; the picture itself is the box's background and stays.
         logo.querySelectorAll('img').forEach((image) => image.remove());

@@ -97,11 +97,11 @@ test('a message event that changes only the unread count', async () => {
       storeSession(demoSession(server));
     },
     scenario: async () => {
-      await screen.findAllByLabelText('Menú', hidden);
+      await screen.findAllByLabelText(/^Menú/, hidden);
       await screen.findByLabelText('Mensajes, 1 sin leer', hidden);
       // Every section is visited once, so that all of them are mounted; Messages ends on screen.
       for (const label of SECTIONS) {
-        fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+        fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
         fireEvent.press(drawerItem(label));
         await waitFor(() =>
           expect(renderCounts[label === 'Polizas' ? 'Polizas' : label]).toBeGreaterThan(0),

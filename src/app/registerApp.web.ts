@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { startTransition, type ComponentType } from 'react';
 
+import { installFocusRing } from './focusRing.web';
+
 declare global {
   /** The bundler's module loader: evaluates a module of the bundle (once) by its id. */
   var __r: ((moduleId: number) => unknown) | undefined;
@@ -64,6 +66,7 @@ async function evaluateInSlices(ids: readonly number[], load: (id: number) => un
  * then, so that the bundle's own first task evaluates next to nothing.
  */
 export function registerApp(root: () => ComponentType, onLoad: () => void): void {
+  installFocusRing();
   const run = async () => {
     const ids = globalThis.__FIRST_SCREEN_MODULES__;
     const load = globalThis.__r;

@@ -12,7 +12,6 @@ export function HeaderPlusButton({ onPress, accessibilityLabel }: Props) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={8}
       style={styles.button}
     >
       <FontAwesome name="plus" size={32} color={ThemePalette.headersText} />
@@ -21,5 +20,12 @@ export function HeaderPlusButton({ onPress, accessibilityLabel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  button: { marginRight: 16 },
+  // A 44-point touch area, the glyph centred in it, 16 points from the right edge.
+  button: {
+    marginRight: 16,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

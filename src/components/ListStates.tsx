@@ -14,7 +14,11 @@ export function ListLoadingState() {
   const { theme } = useTheme();
   return (
     <View style={styles.root}>
-      <ActivityIndicator size="large" color={theme.colors.primary} />
+      <ActivityIndicator
+        size="large"
+        color={theme.colors.primary}
+        accessibilityLabel="Un momento..."
+      />
       <Text style={[styles.text, { color: theme.colors.grey2 }]}>Un momento...</Text>
     </View>
   );

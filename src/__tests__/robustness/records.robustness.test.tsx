@@ -93,7 +93,7 @@ test('PolicyCard: any policy draws; the plate line and the document button only 
     fc.property(policyRecord, (policy) => {
       const { texts, found } = drawnWith(
         <PolicyCard policy={policy as Policy} onPress={() => {}} />,
-        () => screen.queryByLabelText('Ver documentos'),
+        () => screen.queryByLabelText(/^Ver documentos/),
       );
       expectPlainTexts(texts);
       expect(texts.some((t) => t.startsWith('Patente: '))).toBe(present(policy.license_plate));

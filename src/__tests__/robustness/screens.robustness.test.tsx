@@ -179,7 +179,7 @@ test('the signed-in app with odd claims and an odd profile: the drawer header an
           user: {},
         });
         const hidden = { includeHiddenElements: true } as const;
-        fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+        fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
         const name = typeof claims.u_complete_name === 'string' ? claims.u_complete_name : '';
         if (name.trim() !== '')
           expect(screen.getAllByText(name, { ...hidden, exact: true }).length).toBeGreaterThan(0);

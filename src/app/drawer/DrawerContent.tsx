@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { DrawerContentScrollView, DrawerItem } from '@react-navigation/drawer';
+import { DrawerContentScrollView, DrawerItem, useDrawerStatus } from '@react-navigation/drawer';
 import { Badge, useTheme } from '@rneui/themed';
-import { useCallback, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { useGlobalState } from '../../state/messages/GlobalState';
 import type { DrawerRoute } from '../../navigation/routes';
 import { SIGNED_OUT } from '../../state/session/sessionRecord';
 import { useStore } from '../../state/session/Store';
+import { useDrawerPanelAccess } from './drawerPanelAccess';
 import { HeaderLogo } from './HeaderLogo';
 import { useNotificationRouting } from './useNotificationRouting';
 
@@ -51,8 +52,12 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
 
   const hasUnread = unreadMessages > 0;
 
+  const panel = useRef<View>(null);
+  const closeDrawer = useCallback(() => navigation.closeDrawer(), [navigation]);
+  const access = useDrawerPanelAccess(panel, useDrawerStatus() === 'open', closeDrawer);
+
   return (
-    <View style={styles.panel}>
+    <View ref={panel} role="navigation" aria-label="Secciones" style={styles.panel} {...access}>
       <View
         style={[
           styles.header,
@@ -132,10 +137,15 @@ function DrawerEntry({
       label={() => (
         <View style={styles.labelRow}>
           <Text numberOfLines={1} style={[styles.label, { color }, bold && styles.bold]}>
+            {/* A blank keeps the label and the badge's number apart as words. */}
             {label}
+            {badge !== null ? ' ' : null}
           </Text>
           {badge !== null ? (
-            <Badge value={badge} containerStyle={styles.badge} textProps={{ accessible: false }} />
+            // The count is part of the item's name already.
+            <View aria-hidden style={styles.badge}>
+              <Badge value={badge} />
+            </View>
           ) : null}
         </View>
       )}

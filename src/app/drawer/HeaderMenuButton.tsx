@@ -7,6 +7,7 @@ import type { DrawerNavigation } from '../../navigation/routes';
 import { ThemePalette } from '../../state/theme';
 
 const GLYPH_SIZE = 32;
+const TOUCH_SIZE = 44;
 
 /**
  * Opens and closes the drawer from the left of a section's first header, with the unread count
@@ -19,19 +20,18 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
     <Pressable
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
-      accessibilityLabel="Menú"
-      accessibilityValue={hasUnread ? { text: `${unreadMessages} mensajes sin leer` } : undefined}
-      hitSlop={8}
+      // The name says the count the badge shows.
+      accessibilityLabel={hasUnread ? `Menú, ${unreadMessages} mensajes sin leer` : 'Menú'}
+      testID="header-menu-button"
       style={styles.button}
     >
       <View style={styles.glyph}>
         <Ionicons name="menu" size={GLYPH_SIZE} color={ThemePalette.headersText} />
         {hasUnread ? (
-          <Badge
-            value={unreadMessages}
-            containerStyle={styles.badge}
-            textProps={{ accessible: false }}
-          />
+          // Part of the button's name already.
+          <View aria-hidden style={styles.badge}>
+            <Badge value={unreadMessages} />
+          </View>
         ) : null}
       </View>
     </Pressable>
@@ -39,7 +39,14 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
 }
 
 const styles = StyleSheet.create({
-  button: { marginLeft: 16 },
+  // A 44-point touch area (the glyph centred in it) 16 points from the left edge.
+  button: {
+    marginLeft: 16,
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glyph: { width: GLYPH_SIZE, height: GLYPH_SIZE },
   // Raised 4 above the glyph's top, reaching 12 beyond its right edge.
   badge: { position: 'absolute', top: -4, right: -12 },

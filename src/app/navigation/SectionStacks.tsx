@@ -12,6 +12,7 @@ import MessagesScreen from '../../screens/messages/MessagesScreen';
 import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 import { HeaderMenuButton } from '../drawer/HeaderMenuButton';
 import { useScreensState } from '../../state/ScreensState';
+import { pushedHeaderOptions } from './pushedHeader';
 import { sectionHeaderOptions } from './sectionHeader';
 import type {
   AssistanceParamList,
@@ -84,7 +85,10 @@ export function IncidentsStack({
       <Incidents.Screen
         name="NewIncidentScreen"
         component={NewIncidentScreen}
-        options={{ title: 'Nuevo Siniestro' }}
+        options={({ navigation: stack }) => ({
+          title: 'Nuevo Siniestro',
+          ...pushedHeaderOptions(() => stack.goBack()),
+        })}
       />
     </Incidents.Navigator>
   );
@@ -124,7 +128,10 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
         // One screen per thread: opening another thread while a chat is on top (two quick taps)
         // pushes that thread's own chat instead of handing its id to the chat already shown.
         getId={({ params }) => String(params.id)}
-        options={({ route }) => ({ title: route.params.subject ?? '' })}
+        options={({ route, navigation: stack }) => ({
+          title: route.params.subject ?? '',
+          ...pushedHeaderOptions(() => stack.goBack()),
+        })}
       />
     </Messages.Navigator>
   );

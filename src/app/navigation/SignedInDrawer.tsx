@@ -1,4 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { StyleSheet, View } from 'react-native';
 
 import { DrawerContent } from '../drawer/DrawerContent';
 import { drawerBackBehavior } from './drawerBackBehavior';
@@ -18,18 +19,22 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // itself goes away at sign-out.
 export function SignedInDrawer() {
   return (
-    <Drawer.Navigator
-      initialRouteName="PoliciesStack"
-      backBehavior={drawerBackBehavior}
-      drawerContent={(props) => <DrawerContent {...props} />}
-      screenOptions={{ headerShown: false, lazy: true, overlayAccessibilityLabel: 'Cerrar menú' }}
-    >
-      <Drawer.Screen name="PoliciesStack" component={PoliciesStack} />
-      <Drawer.Screen name="AssistanceStack" component={AssistanceStack} />
-      <Drawer.Screen name="IncidentsStack" component={IncidentsStack} />
-      <Drawer.Screen name="MessagesStack" component={MessagesStack} />
-      <Drawer.Screen name="BenefitsStack" component={BenefitsStack} />
-      <Drawer.Screen name="ContactStack" component={ContactStack} />
-    </Drawer.Navigator>
+    <View role="main" style={styles.root}>
+      <Drawer.Navigator
+        initialRouteName="PoliciesStack"
+        backBehavior={drawerBackBehavior}
+        drawerContent={(props) => <DrawerContent {...props} />}
+        screenOptions={{ headerShown: false, lazy: true, overlayAccessibilityLabel: 'Cerrar menú' }}
+      >
+        <Drawer.Screen name="PoliciesStack" component={PoliciesStack} />
+        <Drawer.Screen name="AssistanceStack" component={AssistanceStack} />
+        <Drawer.Screen name="IncidentsStack" component={IncidentsStack} />
+        <Drawer.Screen name="MessagesStack" component={MessagesStack} />
+        <Drawer.Screen name="BenefitsStack" component={BenefitsStack} />
+        <Drawer.Screen name="ContactStack" component={ContactStack} />
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

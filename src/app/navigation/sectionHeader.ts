@@ -9,4 +9,6 @@ export const sectionHeaderOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { fontWeight: 'bold', color: ThemePalette.headersText },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  // From tablet width up the content keeps a readable column, centred under the header.
+  contentStyle: { width: '100%', maxWidth: 600, alignSelf: 'center' },
 };

@@ -5,20 +5,30 @@ import { dial } from '../../lib/links';
 
 export type AssistanceCardProps = {
   logo: ImageSourcePropType;
+  /** The insurer's name: the logo's text alternative, and whose line "Llamar" calls. */
+  insurer: string;
   /** Shown and dialled exactly as given. */
   number: string;
 };
 
 /** One insurer's 24-hour line: logo, number and a button that starts the call. */
-export function AssistanceCard({ logo, number }: AssistanceCardProps) {
+export function AssistanceCard({ logo, insurer, number }: AssistanceCardProps) {
   const { theme } = useTheme();
   return (
     <Card containerStyle={styles.card} wrapperStyle={styles.content}>
-      <Image source={logo} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={insurer}
+      />
       <Text style={[styles.number, { color: theme.colors.grey1 }]}>{number}</Text>
       <Text style={[styles.hours, { color: theme.colors.grey2 }]}>Todos los días 24hs</Text>
       <Button
         title="Llamar"
+        accessibilityLabel={`Llamar a ${insurer}`}
         containerStyle={styles.buttonContainer}
         onPress={() => {
           void dial(number);

@@ -1,12 +1,22 @@
-import { Input, useTheme, type InputProps } from '@rneui/themed';
+import { Input, type InputProps } from '@rneui/themed';
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
 
 type Props = Pick<
   InputProps,
-  'keyboardType' | 'autoCapitalize' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'secureTextEntry'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
 > & {
+  /** Reaches the field, for the keyboard's "next" key of the field before it. */
+  inputRef?: Ref<Focusable>;
   placeholder: string;
   value: string | undefined;
   onChangeText: (text: string) => void;
@@ -42,31 +52,44 @@ export const NEW_PASSWORD_FIELD = {
   textContentType: 'newPassword',
 } as const;
 
-/** A text field of the signed-out forms; screen readers announce it by its placeholder. */
+// The field's message is red on a light chip: red text straight on the purple background
+// would be unreadable.
+export const FIELD_ERROR_TEXT = '#C62828';
+export const FIELD_ERROR_CHIP = '#FDECEA';
+const PLACEHOLDER = '#6B7280';
+const TEXT = '#242424';
+
+/**
+ * A text field of the signed-out forms; screen readers announce it by its placeholder. The
+ * keyboard's "next" key moves on (`onSubmitEditing`) without closing the keyboard.
+ */
 export function AccountField({
   placeholder,
   value,
   errorMessage,
   leftIcon,
   rightIcon,
+  inputRef,
   ...rest
 }: Props) {
-  const { theme } = useTheme();
   return (
     <Input
       {...rest}
+      // The toolkit's Input hands its own focus() on to the text input.
+      ref={inputRef as never}
+      submitBehavior={rest.onSubmitEditing ? 'submit' : undefined}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       value={value ?? ''}
       autoCorrect={false}
-      placeholderTextColor={theme.colors.grey3}
+      placeholderTextColor={PLACEHOLDER}
       errorMessage={errorMessage}
-      errorStyle={[styles.error, { color: theme.colors.error }]}
+      errorStyle={errorMessage ? styles.errorChip : styles.noError}
       leftIcon={leftIcon}
       rightIcon={rightIcon}
       containerStyle={styles.container}
       inputContainerStyle={styles.inputContainer}
-      inputStyle={[styles.input, { color: theme.colors.black }]}
+      inputStyle={styles.input}
     />
   );
 }
@@ -79,6 +102,19 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0,
     paddingHorizontal: 10,
   },
-  input: { fontSize: 16 },
-  error: { fontSize: 13, marginHorizontal: 4 },
+  input: { fontSize: 16, color: TEXT },
+  errorChip: {
+    alignSelf: 'flex-start',
+    fontSize: 13,
+    lineHeight: 18,
+    color: FIELD_ERROR_TEXT,
+    backgroundColor: FIELD_ERROR_CHIP,
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginHorizontal: 0,
+    marginTop: 4,
+  },
+  noError: { marginHorizontal: 0 },
 });

@@ -6,6 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const logo = require('../../../assets/icon_text_transparent.png');
 
+/** What the submit buttons' busy indicator is announced as. */
+export const BUSY = { accessibilityLabel: 'Un momento...' } as const;
+
 type Props = {
   /** The error line; an empty text keeps an empty line in its place. */
   error: string;
@@ -22,10 +25,11 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
   const { theme } = useTheme();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const logoSize = Math.round(width * 0.3);
+  // From tablet width up the form keeps a readable column, and the logo its share of it.
+  const logoSize = Math.round(Math.min(width, READABLE_WIDTH) * 0.3);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.primary }]}>
+    <View role="main" style={[styles.root, { backgroundColor: theme.colors.primary }]}>
       <KeyboardAwareScrollView
         bottomOffset={24}
         keyboardShouldPersistTaps="handled"
@@ -56,14 +60,24 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
   );
 }
 
+const READABLE_WIDTH = 600;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   body: { flex: 1, justifyContent: 'center' },
   logo: { alignSelf: 'center' },
+  // Yellow on the primary colour reads as large bold text only (19 points).
   error: {
-    minHeight: 22,
-    lineHeight: 22,
+    minHeight: 26,
+    lineHeight: 26,
+    fontSize: 19,
     marginVertical: 8,
     textAlign: 'center',
     fontWeight: 'bold',

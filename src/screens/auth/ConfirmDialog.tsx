@@ -13,7 +13,7 @@ type Props = {
 /** The modal that confirms a request the server accepted. */
 export function ConfirmDialog({ isVisible, title, message, onConfirm, onBackdropPress }: Props) {
   return (
-    <Dialog isVisible={isVisible} onBackdropPress={onBackdropPress}>
+    <Dialog isVisible={isVisible} onBackdropPress={onBackdropPress} accessibilityLabel={title}>
       <Dialog.Title title={title} />
       <Text>{message}</Text>
       <Dialog.Actions>

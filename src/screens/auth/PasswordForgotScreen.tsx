@@ -2,9 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button } from '@rneui/themed';
 
 import { api } from '../../api/endpoints';
+import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
 import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useAccountRequest } from './useAccountRequest';
@@ -12,6 +13,8 @@ import { useAccountRequest } from './useAccountRequest';
 type Props = NativeStackScreenProps<SignedOutParamList, 'PasswordForgotScreen'>;
 
 export const PASSWORD_RESET_FAILED = 'E-mail o Contraseña incorrecto';
+
+const LAST_FIELD = 2;
 
 export default function PasswordForgotScreen({ navigation }: Props) {
   const form = useAccountForm(PasswordForgotConstraints);
@@ -29,7 +32,18 @@ export default function PasswordForgotScreen({ navigation }: Props) {
       }),
     );
 
-  const field = (key: keyof typeof PasswordForgotConstraints) => formField(form, key, isProcessing);
+  const canRecover = !isProcessing && form.isValid;
+  const fields = useFocusChain();
+  // Each field's "next" key moves to the one below it; the last one's sends the form.
+  const field = (key: keyof typeof PasswordForgotConstraints, position: number) => ({
+    ...formField(form, key, isProcessing),
+    inputRef: fields.ref(position),
+    returnKeyType: position === LAST_FIELD ? ('send' as const) : ('next' as const),
+    onSubmitEditing: () => {
+      if (fields.focusAfter(position)) return;
+      if (canRecover) void recover();
+    },
+  });
 
   return (
     <AccountScreenLayout
@@ -40,17 +54,22 @@ export default function PasswordForgotScreen({ navigation }: Props) {
           accessibilityLabel="Recuperar"
           color="secondary"
           loading={isProcessing}
-          disabled={isProcessing || !form.isValid}
+          loadingProps={BUSY}
+          disabled={!canRecover}
           onPress={recover}
         />
       }
     >
-      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email')} />
-      <AccountField placeholder="Nueva Contraseña" {...NEW_PASSWORD_FIELD} {...field('password')} />
+      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email', 0)} />
+      <AccountField
+        placeholder="Nueva Contraseña"
+        {...NEW_PASSWORD_FIELD}
+        {...field('password', 1)}
+      />
       <AccountField
         placeholder="Repetir Contraseña"
         {...NEW_PASSWORD_FIELD}
-        {...field('passwordConfirmation')}
+        {...field('passwordConfirmation', LAST_FIELD)}
       />
       <ConfirmDialog
         isVisible={status.showConfirmDialog}

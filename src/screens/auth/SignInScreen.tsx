@@ -6,8 +6,9 @@ import { Pressable, StyleSheet } from 'react-native';
 import type { SignedOutParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import Ionicons from '../../components/AppIcons/Ionicons';
+import { useFocusChain } from '../../components/focusChain';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
 import { takeTypedAhead } from './typedAhead';
 import { requestSignIn } from './signIn';
@@ -57,6 +58,9 @@ export default function SignInScreen({ navigation }: Props) {
     }
   }, [email, password, setSession]);
 
+  const canSignIn = !isProcessing && form.isValid;
+  const fields = useFocusChain();
+
   const togglePassword = useCallback(
     () => setStatus((s) => ({ ...s, isPasswordVisible: !s.isPasswordVisible })),
     [],
@@ -73,7 +77,8 @@ export default function SignInScreen({ navigation }: Props) {
             accessibilityLabel="Ingresar"
             color="secondary"
             loading={isProcessing}
-            disabled={isProcessing || !form.isValid}
+            loadingProps={BUSY}
+            disabled={!canSignIn}
             onPress={signIn}
           />
           <Button
@@ -92,6 +97,9 @@ export default function SignInScreen({ navigation }: Props) {
         placeholder="E-mail"
         {...EMAIL_FIELD}
         {...formField(form, 'email', isProcessing)}
+        inputRef={fields.ref(0)}
+        returnKeyType="next"
+        onSubmitEditing={() => fields.focusAfter(0)}
         leftIcon={<Ionicons name="person" size={22} color={iconColor} />}
       />
       <AccountField
@@ -99,8 +107,13 @@ export default function SignInScreen({ navigation }: Props) {
         {...formField(form, 'password', isProcessing)}
         secureTextEntry={!isPasswordVisible}
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
+        inputRef={fields.ref(1)}
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (canSignIn) void signIn();
+        }}
         leftIcon={<Ionicons name="lock-closed" size={22} color={iconColor} />}
         rightIcon={
           <Pressable

@@ -2,9 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button } from '@rneui/themed';
 
 import { api } from '../../api/endpoints';
+import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
 import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
-import { AccountScreenLayout } from './AccountScreenLayout';
+import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignUpConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
 import { useAccountRequest } from './useAccountRequest';
@@ -12,6 +13,8 @@ import { useAccountRequest } from './useAccountRequest';
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignUpScreen'>;
 
 export const SIGN_UP_FAILED = 'No pudimos completar el registro.';
+
+const LAST_FIELD = 5;
 
 export default function SignUpScreen({ navigation }: Props) {
   const form = useAccountForm(SignUpConstraints);
@@ -32,7 +35,18 @@ export default function SignUpScreen({ navigation }: Props) {
       }),
     );
 
-  const field = (key: keyof typeof SignUpConstraints) => formField(form, key, isProcessing);
+  const canRegister = !isProcessing && form.isValid;
+  const fields = useFocusChain();
+  // Each field's "next" key moves to the one below it; the last one's sends the form.
+  const field = (key: keyof typeof SignUpConstraints, position: number) => ({
+    ...formField(form, key, isProcessing),
+    inputRef: fields.ref(position),
+    returnKeyType: position === LAST_FIELD ? ('send' as const) : ('next' as const),
+    onSubmitEditing: () => {
+      if (fields.focusAfter(position)) return;
+      if (canRegister) void register();
+    },
+  });
 
   return (
     <AccountScreenLayout
@@ -43,7 +57,8 @@ export default function SignUpScreen({ navigation }: Props) {
           accessibilityLabel="Registrarme"
           color="secondary"
           loading={isProcessing}
-          disabled={isProcessing || !form.isValid}
+          loadingProps={BUSY}
+          disabled={!canRegister}
           onPress={register}
         />
       }
@@ -51,16 +66,16 @@ export default function SignUpScreen({ navigation }: Props) {
       <AccountField
         placeholder="Numero de Documento"
         keyboardType="numeric"
-        {...field('documentNumber')}
+        {...field('documentNumber', 0)}
       />
-      <AccountField placeholder="Nombres" autoComplete="given-name" {...field('firstname')} />
-      <AccountField placeholder="Apellidos" autoComplete="family-name" {...field('lastname')} />
-      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email')} />
-      <AccountField placeholder="Contraseña" {...NEW_PASSWORD_FIELD} {...field('password')} />
+      <AccountField placeholder="Nombres" autoComplete="given-name" {...field('firstname', 1)} />
+      <AccountField placeholder="Apellidos" autoComplete="family-name" {...field('lastname', 2)} />
+      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email', 3)} />
+      <AccountField placeholder="Contraseña" {...NEW_PASSWORD_FIELD} {...field('password', 4)} />
       <AccountField
         placeholder="Repetir Contraseña"
         {...NEW_PASSWORD_FIELD}
-        {...field('passwordConfirmation')}
+        {...field('passwordConfirmation', LAST_FIELD)}
       />
       <ConfirmDialog
         isVisible={status.showConfirmDialog}

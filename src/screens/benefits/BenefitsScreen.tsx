@@ -27,6 +27,7 @@ export default function BenefitsScreen() {
       onRefresh={refresh}
       onSignIn={signInAgain}
       style={styles.list}
+      focusable
       contentContainerStyle={styles.listContent}
       data={status.items}
       keyExtractor={keyOf}

@@ -1,6 +1,7 @@
 import { useTheme } from '@rneui/themed';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../state/session/Store';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
@@ -14,6 +15,9 @@ export default function ContactScreen() {
   const { theme } = useTheme();
   const { session } = useStore();
   const producer = producerOf(session.user);
+  // The buttons float above the device's own bottom controls.
+  const { bottom } = useSafeAreaInsets();
+  const lowest = FAB_MARGIN + bottom;
 
   return (
     <View style={styles.root}>
@@ -22,14 +26,14 @@ export default function ContactScreen() {
         label="Llamar al productor"
         icon="phone"
         color={theme.colors.primary}
-        style={styles.callButton}
+        style={{ bottom: lowest + FAB_SIZE + 16 }}
         onPress={() => callProducer(producer)}
       />
       <RoundButton
         label="Abrir WhatsApp"
         icon="whatsapp"
         color={WHATSAPP_GREEN}
-        style={styles.whatsAppButton}
+        style={{ bottom: lowest }}
         onPress={() => openProducerWhatsApp(producer)}
       />
     </View>
@@ -62,6 +66,7 @@ function RoundButton({ label, icon, color, style, onPress }: RoundButtonProps) {
 }
 
 const FAB_SIZE = 56;
+const FAB_MARGIN = 20;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
@@ -79,6 +84,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  callButton: { bottom: 20 + FAB_SIZE + 16 },
-  whatsAppButton: { bottom: 20 },
 });

@@ -28,7 +28,13 @@ export function DateTimeDialog({ isVisible, date, onConfirm, onCancel }: DateTim
   }, [isVisible]);
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      accessibilityLabel="Fecha"
+    >
       {isVisible ? <DialogCard date={date} onConfirm={onConfirm} onCancel={onCancel} /> : null}
     </Modal>
   );

@@ -1,6 +1,7 @@
 import { Card, Text, useTheme } from '@rneui/themed';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { useFocusChain, type FocusChain } from '../../components/focusChain';
 import { DateTimeField } from './DateTimeField';
 import { FormInput } from './FormInput';
 import type { IncidentForm, PhotoField, SwitchField, TextField } from './incidentForm';
@@ -13,7 +14,20 @@ export type StepProps = {
   onSwitch: (field: SwitchField, value: boolean) => void;
   onDateTime: (date: Date) => void;
   onPickPhoto: (field: PhotoField) => void;
+  /** The return key of the step's last field: the same as the forward button. */
+  onSubmitStep: () => void;
 };
+
+/** The return-key props of the text field at `position`: next field, or the step's forward. */
+function chained(chain: FocusChain, position: number, onSubmitStep: () => void, isLast = false) {
+  return {
+    inputRef: chain.ref(position),
+    returnKeyType: isLast ? ('send' as const) : ('next' as const),
+    onSubmitEditing: () => {
+      if (!chain.focusAfter(position)) onSubmitStep();
+    },
+  };
+}
 
 export const DOCUMENT_SLOTS: readonly PhotoSlotSpec[] = [
   { field: 'licenseFrontPhotoUrl', caption: 'Frente Licencia', label: 'Frente Licencia' },
@@ -30,7 +44,8 @@ export const DAMAGE_SLOTS: readonly PhotoSlotSpec[] = [
 ];
 
 /** Step 1, "Asegurado": the vehicle, the contact data and the document photos. */
-export function InsuredStep({ form, onText, onPickPhoto }: StepProps) {
+export function InsuredStep({ form, onText, onPickPhoto, onSubmitStep }: StepProps) {
+  const chain = useFocusChain();
   return (
     <View>
       <FormInput
@@ -39,6 +54,7 @@ export function InsuredStep({ form, onText, onPickPhoto }: StepProps) {
         onChangeText={(text) => onText('licensePlate', text)}
         autoCapitalize="characters"
         autoCorrect={false}
+        {...chained(chain, 0, onSubmitStep)}
       />
       <FormInput
         placeholder="E-Mail"
@@ -47,12 +63,14 @@ export function InsuredStep({ form, onText, onPickPhoto }: StepProps) {
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType="email-address"
+        {...chained(chain, 1, onSubmitStep)}
       />
       <FormInput
         placeholder="Telefono / Whatsapp"
         value={form.phone}
         onChangeText={(text) => onText('phone', text)}
         keyboardType="phone-pad"
+        {...chained(chain, 2, onSubmitStep, true)}
       />
       <PhotoGrid slots={DOCUMENT_SLOTS} urls={form} onPick={onPickPhoto} />
     </View>
@@ -60,7 +78,8 @@ export function InsuredStep({ form, onText, onPickPhoto }: StepProps) {
 }
 
 /** Step 2, "Siniestro": when, where, what happened and who was involved. */
-export function IncidentStep({ form, onText, onSwitch, onDateTime }: StepProps) {
+export function IncidentStep({ form, onText, onSwitch, onDateTime, onSubmitStep }: StepProps) {
+  const chain = useFocusChain();
   return (
     <View>
       <DateTimeField value={form.dateTime} onChange={onDateTime} />
@@ -68,11 +87,13 @@ export function IncidentStep({ form, onText, onSwitch, onDateTime }: StepProps) 
         placeholder="Lugar"
         value={form.location}
         onChangeText={(text) => onText('location', text)}
+        {...chained(chain, 0, onSubmitStep)}
       />
       <FormInput
         placeholder="Descripcion"
         value={form.description}
         onChangeText={(text) => onText('description', text)}
+        {...chained(chain, 1, onSubmitStep, !form.thirdParties)}
       />
       <SwitchRow
         label="Intervino Policia, Bomberos o Ambulancia"
@@ -89,12 +110,19 @@ export function IncidentStep({ form, onText, onSwitch, onDateTime }: StepProps) 
         value={form.thirdParties}
         onValueChange={(value) => onSwitch('thirdParties', value)}
       />
-      {form.thirdParties ? <OtherPartyCard form={form} onText={onText} /> : null}
+      {form.thirdParties ? (
+        <OtherPartyCard form={form} onText={onText} chain={chain} onSubmitStep={onSubmitStep} />
+      ) : null}
     </View>
   );
 }
 
-function OtherPartyCard({ form, onText }: Pick<StepProps, 'form' | 'onText'>) {
+function OtherPartyCard({
+  form,
+  onText,
+  chain,
+  onSubmitStep,
+}: Pick<StepProps, 'form' | 'onText' | 'onSubmitStep'> & { chain: FocusChain }) {
   return (
     <Card containerStyle={styles.otherParty}>
       <View style={styles.nameRow}>
@@ -103,6 +131,7 @@ function OtherPartyCard({ form, onText }: Pick<StepProps, 'form' | 'onText'>) {
             placeholder="Nombre"
             value={form.thirdPartieFirstname}
             onChangeText={(text) => onText('thirdPartieFirstname', text)}
+            {...chained(chain, 2, onSubmitStep)}
           />
         </View>
         <View style={styles.half}>
@@ -110,6 +139,7 @@ function OtherPartyCard({ form, onText }: Pick<StepProps, 'form' | 'onText'>) {
             placeholder="Apellido"
             value={form.thirdPartieLastname}
             onChangeText={(text) => onText('thirdPartieLastname', text)}
+            {...chained(chain, 3, onSubmitStep)}
           />
         </View>
       </View>
@@ -118,6 +148,7 @@ function OtherPartyCard({ form, onText }: Pick<StepProps, 'form' | 'onText'>) {
         value={form.thirdPartieDocument}
         onChangeText={(text) => onText('thirdPartieDocument', text)}
         autoCapitalize="characters"
+        {...chained(chain, 4, onSubmitStep)}
       />
       <FormInput
         placeholder="Patente"
@@ -125,11 +156,13 @@ function OtherPartyCard({ form, onText }: Pick<StepProps, 'form' | 'onText'>) {
         onChangeText={(text) => onText('thirdPartieLicensePlate', text)}
         autoCapitalize="characters"
         autoCorrect={false}
+        {...chained(chain, 5, onSubmitStep)}
       />
       <FormInput
         placeholder="Marca y Modelo del Vehiculo"
         value={form.thirdPartieVehicle}
         onChangeText={(text) => onText('thirdPartieVehicle', text)}
+        {...chained(chain, 6, onSubmitStep, true)}
       />
     </Card>
   );
@@ -161,7 +194,7 @@ export function DamageStep({ form, onText, onPickPhoto }: StepProps) {
 const styles = StyleSheet.create({
   otherParty: { borderRadius: 12, marginHorizontal: 0 },
   nameRow: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
+  half: { flex: 1, minWidth: 0 },
   damage: { minHeight: 160, borderRadius: 12, padding: 12, marginTop: 8, fontSize: 16 },
   photos: { marginTop: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -31,6 +31,7 @@ export default function IncidentsScreen() {
       onRefresh={refresh}
       onSignIn={signInAgain}
       style={styles.list}
+      focusable
       contentContainerStyle={styles.content}
       data={status.items}
       keyExtractor={keyOf}

@@ -93,7 +93,14 @@ export default function NewIncidentScreen({ navigation }: Props) {
   };
 
   const Body = STEP_BODIES[step];
-  const stepProps: StepProps = { form, onText, onSwitch, onDateTime, onPickPhoto };
+  const stepProps: StepProps = {
+    form,
+    onText,
+    onSwitch,
+    onDateTime,
+    onPickPhoto,
+    onSubmitStep: onForward,
+  };
 
   return (
     <View style={styles.root}>

@@ -2,6 +2,7 @@ import { Button, Text, useTheme } from '@rneui/themed';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Props = {
   labels: readonly string[];
@@ -34,6 +35,8 @@ export function StepWizard({
   const done = theme.colors.primary;
   const ahead = theme.colors.primaryLight;
   const last = labels.length - 1;
+  // The buttons under the body stay above the device's own bottom controls.
+  const { bottom } = useSafeAreaInsets();
 
   return (
     <View style={styles.root}>
@@ -85,7 +88,7 @@ export function StepWizard({
       </View>
       <KeyboardAwareScrollView
         style={styles.body}
-        contentContainerStyle={styles.bodyContent}
+        contentContainerStyle={[styles.bodyContent, { paddingBottom: 24 + bottom }]}
         keyboardShouldPersistTaps="handled"
         bottomOffset={16}
       >
@@ -128,7 +131,7 @@ const styles = StyleSheet.create({
   label: { marginTop: 6, fontSize: 13 },
   activeLabel: { fontWeight: 'bold' },
   body: { flex: 1 },
-  bodyContent: { paddingHorizontal: 16, paddingBottom: 24 },
+  bodyContent: { paddingHorizontal: 16 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -16,7 +16,7 @@ export function UploadOverlay() {
       // A touch anywhere on it is taken here and goes no further.
       onStartShouldSetResponder={() => true}
     >
-      <ActivityIndicator size="large" color="#FFF" />
+      <ActivityIndicator size="large" color="#FFF" accessibilityLabel="Subiendo la imagen..." />
       <Text style={styles.text}>Subiendo la imagen...</Text>
     </View>
   );

@@ -57,7 +57,8 @@ function ChatBubbleView({ message }: Props) {
         ) : null}
       </Card>
       <Text
-        style={[styles.time, { color: theme.colors.grey2 }, fromOffice ? null : styles.textRight]}
+        // The darkest grey: the time stands on the chat's peach background.
+        style={[styles.time, { color: theme.colors.grey1 }, fromOffice ? null : styles.textRight]}
       >
         {formatSameDay(message.created_on)}
       </Text>

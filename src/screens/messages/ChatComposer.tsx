@@ -53,7 +53,11 @@ function ChatComposerView({
           editable={!isSending}
           accessibilityLabel="Respuesta"
           accessibilityState={{ disabled: isSending }}
-          returnKeyType="default"
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => {
+            if (canSend) onSend();
+          }}
         />
         {showAttachButtons ? (
           <>
@@ -61,7 +65,6 @@ function ChatComposerView({
               onPress={() => onAttach(pickDocument)}
               accessibilityRole="button"
               accessibilityLabel="Adjuntar archivo"
-              hitSlop={6}
               style={styles.iconButton}
             >
               <MaterialIcons name="attachment" size={28} color={theme.colors.grey2} />
@@ -95,10 +98,11 @@ function ChatComposerView({
             onPress={onRemoveAttachment}
             accessibilityRole="button"
             accessibilityLabel="Quitar adjunto"
-            hitSlop={8}
-            style={[styles.remove, { backgroundColor: theme.colors.error }]}
+            style={styles.removeTarget}
           >
-            <FontAwesome name="remove" size={12} color={theme.colors.white} />
+            <View style={[styles.remove, { backgroundColor: theme.colors.error }]}>
+              <FontAwesome name="remove" size={12} color={theme.colors.white} />
+            </View>
           </Pressable>
         </View>
       ) : null}
@@ -108,11 +112,20 @@ function ChatComposerView({
 
 export const ChatComposer = memo(ChatComposerView);
 
+const TOUCH_SIZE = 44;
+
 const styles = StyleSheet.create({
-  root: { paddingHorizontal: 8, paddingTop: 8, borderTopWidth: StyleSheet.hairlineWidth },
+  root: {
+    paddingHorizontal: 8,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    backgroundColor: '#FFF',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A text field's own width would otherwise push the send button past a small phone's edge.
+    minWidth: 0,
     minHeight: 40,
     borderWidth: 1,
     borderRadius: 20,
@@ -120,11 +133,24 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 15,
   },
-  iconButton: { marginLeft: 6 },
+  iconButton: {
+    marginLeft: 2,
+    minWidth: TOUCH_SIZE,
+    minHeight: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   send: { width: 44, height: 44, borderRadius: 22, padding: 0 },
   sendContainer: { marginLeft: 8, borderRadius: 22 },
-  attachment: { flexDirection: 'row', alignItems: 'center', marginTop: 6, marginLeft: 6 },
-  attachmentText: { fontSize: 13, marginRight: 8 },
+  attachment: { flexDirection: 'row', alignItems: 'center', marginLeft: 6 },
+  attachmentText: { fontSize: 13, marginRight: 2 },
+  // The small red circle sits in a 44-point touch area.
+  removeTarget: {
+    width: TOUCH_SIZE,
+    height: TOUCH_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   remove: {
     width: 20,
     height: 20,

@@ -11,7 +11,6 @@ export function ImageAttachButton({ onAttach, color }: AttachButtonProps) {
       onPress={() => onAttach(pickImage)}
       accessibilityRole="button"
       accessibilityLabel="Adjuntar imagen"
-      hitSlop={6}
       style={styles.button}
     >
       <MaterialIcons name="image" size={28} color={color} />
@@ -20,5 +19,5 @@ export function ImageAttachButton({ onAttach, color }: AttachButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 4 },
+  button: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -21,24 +21,28 @@ function MessageThreadRowView({ message, onPress }: Props) {
     ? { fontWeight: 'bold' as const, color: theme.colors.grey1 }
     : { fontWeight: 'normal' as const, color: theme.colors.grey2 };
   const subject = shownText(message.subject);
+  const latestText = shownText(latest.message);
+  // The name reads what the row shows, in its order; the texts end in a blank so that they stay
+  // apart as words for the page's own reading of the row.
+  const name = [subject, timeText, latestText].filter((part) => part !== '').join(', ');
 
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={isUnread ? `${subject}, ${unreadCount} sin leer` : subject}
+      accessibilityLabel={isUnread ? `${name}, ${unreadCount} sin leer` : name}
       testID={`thread-row-${shownText(message.id)}`}
     >
       <Card containerStyle={styles.card}>
         <View style={styles.line}>
           <Text style={[styles.grow, emphasis]} numberOfLines={1}>
-            {subject}
+            {subject}{' '}
           </Text>
-          <Text style={[styles.time, { color: theme.colors.grey2 }]}>{timeText}</Text>
+          <Text style={[styles.time, { color: theme.colors.grey2 }]}>{timeText} </Text>
         </View>
         <View style={[styles.line, styles.second]}>
           <Text style={[styles.grow, emphasis]} numberOfLines={1}>
-            {shownText(latest.message)}
+            {latestText}{' '}
           </Text>
           {isUnread ? <Badge value={unreadCount} status="primary" /> : null}
         </View>

@@ -1,5 +1,7 @@
 import { Button, Input, Overlay, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
+
+import { useFocusChain } from '../../components/focusChain';
 import { StyleSheet } from 'react-native';
 
 type Props = {
@@ -27,8 +29,14 @@ function NewThreadOverlayView({
   onBackdropPress,
 }: Props) {
   const { theme } = useTheme();
+  const fields = useFocusChain();
   return (
-    <Overlay isVisible={isVisible} onBackdropPress={onBackdropPress} overlayStyle={styles.overlay}>
+    <Overlay
+      isVisible={isVisible}
+      onBackdropPress={onBackdropPress}
+      overlayStyle={styles.overlay}
+      accessibilityLabel="Nuevo Mensaje"
+    >
       <Text style={[styles.title, { color: theme.colors.secondary }]}>Nuevo Mensaje</Text>
       <Input
         placeholder="Asunto"
@@ -37,6 +45,10 @@ function NewThreadOverlayView({
         value={subject}
         onChangeText={onChangeSubject}
         disabled={isSending}
+        ref={fields.ref(0) as never}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => fields.focusAfter(0)}
       />
       <Input
         placeholder="Mensaje"
@@ -45,6 +57,11 @@ function NewThreadOverlayView({
         value={message}
         onChangeText={onChangeMessage}
         disabled={isSending}
+        ref={fields.ref(1) as never}
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          if (canPost) onSend();
+        }}
       />
       <Button title="Enviar" onPress={onSend} disabled={!canPost} />
     </Overlay>

@@ -49,6 +49,7 @@ export default function PoliciesScreen() {
         isRefreshing={status.isRefreshing}
         onRefresh={refresh}
         onSignIn={signInAgain}
+        focusable
         data={status.items}
         keyExtractor={keyOf}
         renderItem={renderPolicy}

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Policy } from '../../api/types';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
-import { insurerLogo } from './insurerLogos';
+import { shownText } from '../../lib/shownText';
+import { insurerOf } from './insurerLogos';
 import { policyDocuments, policyLines } from './policyLines';
 
 export type PolicyCardProps = {
@@ -18,13 +19,18 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
   const { theme } = useTheme();
   const lines = policyLines(policy);
   const hasDocuments = policyDocuments(policy).length > 0;
+  const insurer = insurerOf(policy.insurance_company_id);
+  const number = shownText(policy.insurance_policy_id);
 
   return (
     <Card containerStyle={styles.card}>
       <Image
-        source={insurerLogo(policy.insurance_company_id)}
+        source={insurer.logo}
         style={styles.logo}
         resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={insurer.name}
       />
       <View style={styles.body}>
         <View style={styles.lines}>
@@ -39,14 +45,13 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
               {lines.plate}
             </Text>
           )}
-          <Text style={[styles.line, { color: theme.colors.grey1 }]} numberOfLines={1}>
-            {lines.validity}
-          </Text>
+          {/* The validity wraps on narrow phones rather than losing its last date. */}
+          <Text style={[styles.line, { color: theme.colors.grey1 }]}>{lines.validity}</Text>
         </View>
         {hasDocuments && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Ver documentos"
+            accessibilityLabel={number ? `Ver documentos de la póliza ${number}` : 'Ver documentos'}
             onPress={() => onPress(policy)}
             style={({ pressed }) => [
               styles.documentsButton,
@@ -65,7 +70,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 10 },
   logo: { width: 150, height: 50, alignSelf: 'center', marginBottom: 8 },
   body: { flexDirection: 'row', alignItems: 'center' },
-  lines: { flex: 1, marginRight: 8 },
+  lines: { flex: 1, minWidth: 0, marginRight: 8 },
   line: { fontSize: 14, marginVertical: 2 },
   plate: { fontSize: 17, fontWeight: 'bold' },
   documentsButton: {

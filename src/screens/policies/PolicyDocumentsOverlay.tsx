@@ -30,6 +30,7 @@ export function PolicyDocumentsOverlay({
       isVisible={isVisible}
       onBackdropPress={onClose}
       overlayStyle={[styles.panel, { maxHeight: height * 0.7 }]}
+      accessibilityLabel="Documentos Disponibles"
     >
       <Text style={[styles.title, { color: theme.colors.secondary }]}>Documentos Disponibles</Text>
       <FlatList

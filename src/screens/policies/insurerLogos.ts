@@ -4,7 +4,15 @@ import type { ImageSourcePropType } from 'react-native';
 export const TRIUNFO_LOGO: ImageSourcePropType = require('../../../assets/logo_triunfo.png');
 export const MERCANTIL_ANDINA_LOGO: ImageSourcePropType = require('../../../assets/logo_mercantil_andina.png');
 
+/** The insurers' names: what screen readers say for their logos. */
+export const TRIUNFO_NAME = 'Triunfo Seguros';
+export const MERCANTIL_ANDINA_NAME = 'Mercantil Andina';
+
+export type Insurer = { logo: ImageSourcePropType; name: string };
+
 /** Insurer 1 (as a number or as the text "1") is Triunfo; every other value, none included, Mercantil Andina. */
-export function insurerLogo(companyId: unknown): ImageSourcePropType {
-  return companyId === 1 || companyId === '1' ? TRIUNFO_LOGO : MERCANTIL_ANDINA_LOGO;
+export function insurerOf(companyId: unknown): Insurer {
+  return companyId === 1 || companyId === '1'
+    ? { logo: TRIUNFO_LOGO, name: TRIUNFO_NAME }
+    : { logo: MERCANTIL_ANDINA_LOGO, name: MERCANTIL_ANDINA_NAME };
 }

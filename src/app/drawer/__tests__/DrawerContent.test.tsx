@@ -37,7 +37,7 @@ async function findItem(label: string) {
 }
 
 function openDrawer() {
-  fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
 }
 
 function flatStyle(node: { props: { style?: unknown } }) {
@@ -107,19 +107,19 @@ describe('unread highlight and badge', () => {
     const item = await findItem(label);
     const text = screen.getByText('Mensajes', hidden);
     const glyph = screen.getByText(GLYPHS.chat, hidden);
-    const menu = screen.getByLabelText('Menú', hidden);
+    const menu = screen.getByLabelText(/^Menú/, hidden);
     if (highlighted) {
       expect(flatStyle(text)).toMatchObject({ color: ThemePalette.primary, fontWeight: 'bold' });
       expect(flatStyle(glyph).color).toBe(ThemePalette.primary);
       expect(screen.getAllByText(String(count), hidden)).toHaveLength(2);
-      expect(menu.props.accessibilityValue.text).toBe(`${count} mensajes sin leer`);
+      expect(menu.props.accessibilityLabel).toBe(`Menú, ${count} mensajes sin leer`);
     } else {
       expect(flatStyle(text).fontWeight).not.toBe('bold');
       expect(flatStyle(glyph).color).toBe(
         flatStyle(screen.getByText(GLYPHS.contract, hidden)).color,
       );
       expect(screen.queryByText('0', hidden)).toBeNull();
-      expect(menu.props.accessibilityValue?.text).toBeUndefined();
+      expect(menu.props.accessibilityLabel).toBe('Menú');
     }
     expect(item).toBeTruthy();
   });
@@ -152,12 +152,22 @@ describe('unread highlight and badge', () => {
       openDrawer();
       fireEvent.press(item(label));
     }
-    const menus = screen.getAllByLabelText('Menú', hidden);
+    const menus = screen.getAllByLabelText(/^Menú/, hidden);
     expect(menus).toHaveLength(4);
     for (const menu of menus) {
-      expect(menu.props.accessibilityValue.text).toBe('3 mensajes sin leer');
+      expect(menu.props.accessibilityLabel).toBe('Menú, 3 mensajes sin leer');
     }
   });
+});
+
+test('a closed panel is hidden from screen readers; an open one is not', async () => {
+  await launchSignedIn(demoSession(server));
+  const panel = () => screen.getByLabelText('Secciones', hidden);
+  await waitFor(() => expect(panel().props.importantForAccessibility).toBe('no-hide-descendants'));
+  expect(panel().props.accessibilityElementsHidden).toBe(true);
+  openDrawer();
+  await waitFor(() => expect(panel().props.importantForAccessibility).toBe('auto'));
+  expect(panel().props.accessibilityElementsHidden).toBe(false);
 });
 
 test('"Salir" writes the signed-out record, shows the sign-in screen, and a relaunch stays signed out', async () => {
@@ -178,5 +188,5 @@ test('"Salir" writes the signed-out record, shows the sign-in screen, and a rela
   render(<AppProviders connection={fakeConnection()} />);
   await act(async () => {});
   expect(screen.getByText('Ingresar')).toBeTruthy();
-  expect(screen.queryAllByLabelText('Menú', hidden)).toHaveLength(0);
+  expect(screen.queryAllByLabelText(/^Menú/, hidden)).toHaveLength(0);
 });

@@ -35,7 +35,7 @@ test('the tap that launched the app opens its section once, not again in a later
   await expectShown('Beneficios');
 
   // Sign out and back in: a new drawer, the same last response, no second routing.
-  fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
   fireEvent.press(screen.getByLabelText('Salir', hidden));
   expect(await screen.findByText('Ingresar')).toBeTruthy();
   first.unmount();

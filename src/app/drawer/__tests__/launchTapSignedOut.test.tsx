@@ -18,7 +18,7 @@ test('a tap that launched the app while signed out does not route when the user 
   fireEvent.changeText(await screen.findByPlaceholderText('E-mail'), 'cliente@demo.com.ar');
   fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'demo1234');
   fireEvent.press(screen.getByText('Ingresar'));
-  await screen.findAllByLabelText('Menú', { includeHiddenElements: true });
+  await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true });
   await act(async () => {});
   await expectShown('Polizas');
 });

@@ -22,7 +22,7 @@ async function tap(data: unknown) {
 const listeners = (event: string) => DeviceEventEmitter.listenerCount(event);
 
 function showFromDrawer(label: string) {
-  fireEvent.press(screen.getAllByLabelText('Menú', hidden)[0]);
+  fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
   fireEvent.press(screen.getByLabelText(label, hidden));
 }
 

@@ -22,7 +22,7 @@ const signedIn: SessionRecord = {
 test('a launch with a stored session opens the drawer at the policies section', async () => {
   storeSession(signedIn);
   render(<AppProviders connection={fakeConnection()} />);
-  expect(await screen.findAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(1);
+  expect(await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.queryByText('Inicio de Sesion')).toBeNull();
 });
 
@@ -48,9 +48,9 @@ test('the navigator swaps stacks on isSignIn without any navigation call', async
   );
   await screen.findByText('Ingresar');
   act(() => store!.setSession(signedIn));
-  expect(await screen.findAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(1);
+  expect(await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.queryByText('Ingresar')).toBeNull();
   act(() => store!.setSession(SIGNED_OUT));
   expect(await screen.findByText('Ingresar')).toBeTruthy();
-  expect(screen.queryAllByLabelText('Menú', { includeHiddenElements: true })).toHaveLength(0);
+  expect(screen.queryAllByLabelText(/^Menú/, { includeHiddenElements: true })).toHaveLength(0);
 });

@@ -30,6 +30,13 @@ test('two cards, top Triunfo and bottom Mercantil Andina, each with its number a
   expect(screen.getAllByText('Llamar')).toHaveLength(2);
 });
 
+test('screen readers hear each insurer: the logo by its name, "Llamar" with whose line it calls', () => {
+  for (const insurer of ['Triunfo Seguros', 'Mercantil Andina']) {
+    expect(screen.getByRole('image', { name: insurer })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Llamar a ${insurer}` })).toBeTruthy();
+  }
+});
+
 test.each([
   [0, '0810 666 0302'],
   [1, '0810 888 6262'],

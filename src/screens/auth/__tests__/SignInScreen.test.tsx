@@ -52,6 +52,19 @@ test('a fresh screen: empty fields, no messages, "Ingresar" disabled, the rest e
   expect(isDisabled('Ingresar')).toBe(true);
 });
 
+test('the keyboard: "next" on the e-mail; "send" on the password signs in only when the form is valid', async () => {
+  await renderSignIn();
+  expect(screen.getByPlaceholderText('E-mail').props.returnKeyType).toBe('next');
+  expect(screen.getByPlaceholderText('Contraseña').props.returnKeyType).toBe('send');
+  fill(DEMO.email, '1234567');
+  fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+  expect(server.requests.find({ path: '/login' })).toHaveLength(0);
+  fill(DEMO.email, DEMO.password);
+  fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
+  await waitFor(() => expect(server.requests.find({ path: '/login' })).toHaveLength(1));
+  await waitFor(() => expect(storedSessionText()).toBeDefined());
+});
+
 test('a rejected pair shows the error line, keeps the values, and the eye choice made meanwhile', async () => {
   await renderSignIn();
   fill('Cliente@Demo.com.ar', 'wrong-password');

@@ -253,6 +253,19 @@ describe('with the reference server', () => {
     onStep('Patente del Vehiculo');
   });
 
+  test('the keyboard: "next" on the plate and e-mail, and the phone\'s return key runs the step-1 check', async () => {
+    await openWizard(session({} as never));
+    const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
+    expect(field('Patente del Vehiculo').props.returnKeyType).toBe('next');
+    expect(field('E-Mail').props.returnKeyType).toBe('next');
+    expect(field('Telefono / Whatsapp').props.returnKeyType).toBe('send');
+    fireEvent(field('Patente del Vehiculo'), 'submitEditing');
+    expect(toasts.last()).toBeUndefined();
+    fireEvent(field('Telefono / Whatsapp'), 'submitEditing');
+    expect(toasts.last()).toBe(STEP1_ALL_MISSING);
+    onStep('Patente del Vehiculo');
+  });
+
   test('a filled slot shows the image and no longer opens the picker', async () => {
     await openWizard(session());
     await uploadTile('Dorso Licencia');

@@ -63,7 +63,7 @@ describe('with the reference server', () => {
     await screen.findByText('Poliza: 1002345');
     expect(screen.queryByText('Documentos Disponibles')).toBeNull();
 
-    const [first, second] = screen.getAllByLabelText('Ver documentos');
+    const [first, second] = screen.getAllByLabelText(/^Ver documentos/);
     fireEvent.press(first);
     expect(screen.getByText('Documentos Disponibles')).toBeTruthy();
     const labels = [
@@ -141,7 +141,7 @@ describe('with replies held by the test', () => {
 
     pullToRefresh();
     await server.received(2);
-    fireEvent.press(screen.getAllByLabelText('Ver documentos')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Ver documentos/)[0]);
     expect(screen.getByText('Documentos Disponibles')).toBeTruthy();
 
     server.held[0].answer(200, { data: [policy(3, [doc('url_cuponera_pago')])] });

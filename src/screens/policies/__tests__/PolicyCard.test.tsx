@@ -56,24 +56,34 @@ describe('PolicyCard', () => {
     expect(screen.UNSAFE_getByType(Image).props.source).toBe(
       logo === TRIUNFO ? TRIUNFO_LOGO : MERCANTIL_ANDINA_LOGO,
     );
-    expect(screen.queryByLabelText('Ver documentos') !== null).toBe(hasButton);
+    expect(screen.queryByLabelText(/^Ver documentos/) !== null).toBe(hasButton);
   });
 
-  test('each data line is one line high', () => {
+  test('the number and plate lines are one line high; the validity wraps on a narrow phone', () => {
     renderCard(base);
-    for (const text of [
-      'Poliza: 1002345',
-      'Patente: AB123CD',
-      'Vigencia: 01/03/2024 | 28/02/2025',
-    ]) {
+    for (const text of ['Poliza: 1002345', 'Patente: AB123CD']) {
       expect(screen.getByText(text).props.numberOfLines).toBe(1);
     }
+    expect(
+      screen.getByText('Vigencia: 01/03/2024 | 28/02/2025').props.numberOfLines,
+    ).toBeUndefined();
+  });
+
+  test.each([
+    [1, 'Triunfo Seguros'],
+    [2, 'Mercantil Andina'],
+  ])('insurer %s: the logo is named and the document button says which policy', (id, insurer) => {
+    renderCard({ ...base, insurance_company_id: id });
+    expect(screen.getByRole('image', { name: insurer })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ver documentos de la póliza 1002345' }),
+    ).toBeTruthy();
   });
 
   test('the document button hands over the card’s own policy', () => {
     const policy = { ...base };
     const onPress = renderCard(policy);
-    fireEvent.press(screen.getByLabelText('Ver documentos'));
+    fireEvent.press(screen.getByLabelText(/^Ver documentos/));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(onPress).toHaveBeenCalledWith(policy);
   });
