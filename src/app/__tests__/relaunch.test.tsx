@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 async function signedInDrawer({ screen, waitFor }: LaunchedApp) {
-  await screen.findAllByLabelText('Menú', hidden);
+  await screen.findAllByLabelText(/^Menú/, hidden);
   await waitFor(() => expect(screen.queryByText('Ingresar')).toBeNull());
 }
 
@@ -58,7 +58,7 @@ test('a signed-in client stays signed in across launches until "Salir"', async (
   expect(second.screen.queryByPlaceholderText('Contraseña', hidden)).toBeNull();
 
   // "Salir", then relaunch: the sign-in screen.
-  second.fireEvent.press(second.screen.getAllByLabelText('Menú', hidden)[0]);
+  second.fireEvent.press(second.screen.getAllByLabelText(/^Menú/, hidden)[0]);
   second.fireEvent.press(second.screen.getByLabelText('Salir', hidden));
   expect(await second.screen.findByText('Ingresar')).toBeTruthy();
   await second.waitFor(() => expect(storedSessionText()).toContain('"isSignIn":false'));
@@ -67,7 +67,7 @@ test('a signed-in client stays signed in across launches until "Salir"', async (
   expect(await third.screen.findByPlaceholderText('Contraseña')).toBeTruthy();
   await third.act(async () => {});
   expect(third.screen.getByText('Ingresar')).toBeTruthy();
-  expect(third.screen.queryAllByLabelText('Menú', hidden)).toHaveLength(0);
+  expect(third.screen.queryAllByLabelText(/^Menú/, hidden)).toHaveLength(0);
 });
 
 test('a "messages" notification tapped while the app was closed opens Mensajes at launch', async () => {
