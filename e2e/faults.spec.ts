@@ -261,7 +261,7 @@ test('a session the server no longer accepts: the expired-session state, whose "
   await expect(page.getByText('Poliza: 1002345')).toBeVisible();
   // A reset server signs with another secret: the stored token is no longer accepted.
   await stopBroker();
-  broker = await startE2EServer({ staticDir: '' });
+  broker = await startE2EServer({ staticDir: '', corsOrigins: [appUrl] });
   await openSection(page, 'Siniestros');
   await expect(visibleText(page, 'Tu sesión venció. Ingresá de nuevo.')).toBeVisible();
   await expect(

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 // What the accessibility browser tests check on every screen: axe-core's rules, and that
@@ -20,6 +21,8 @@ type AxeNode = { target: unknown[]; html: string; any: { data?: unknown }[] };
 type AxeViolation = { id: string; help: string; nodes: AxeNode[] };
 
 const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+let axeText: string | null = null;
+const axeSource = () => (axeText ??= readFileSync(AXE_SOURCE, 'utf8'));
 
 function isPaletteContrast(node: AxeNode): boolean {
   const data = node.any.find((check) => check.data)?.data as
@@ -34,7 +37,9 @@ function isPaletteContrast(node: AxeNode): boolean {
  * palette's own contrast pairs; each finding as "rule: target (help)".
  */
 export async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  // Evaluated through the browser's debugging protocol rather than added as a script tag, which
+  // the portal's Content-Security-Policy rightly refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource());
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
       .axe;

@@ -13,7 +13,8 @@ export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: Refresh
   const { theme } = useTheme();
   return (
     <View style={styles.root}>
-      <View style={styles.bar}>
+      {/* On white, where the primary text keeps its contrast above the grey screen. */}
+      <View style={[styles.bar, { backgroundColor: theme.colors.white }]}>
         <Button
           title="Actualizar"
           accessibilityLabel="Actualizar"
