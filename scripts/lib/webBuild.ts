@@ -1,5 +1,5 @@
 // The app's web build, as every tool that serves it makes it: `expo export -p web`, then the
-// sign-in screen drawn into index.html (scripts/prerender-web.ts).
+// sign-in screen drawn into index.html by a server render (scripts/prerender-web.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,6 +61,6 @@ export async function buildWebApp(
 ): Promise<{ dir: string; seconds: number }> {
   const started = Date.now();
   await expoExport({ ...options, platform: 'web' });
-  await prerenderSignIn(options.outDir);
+  await prerenderSignIn(options.outDir, { ...process.env, ...options.env });
   return { dir: options.outDir, seconds: (Date.now() - started) / 1000 };
 }

@@ -2,6 +2,7 @@ import { Input, useTheme, type InputProps } from '@rneui/themed';
 import { StyleSheet } from 'react-native';
 
 import type { AccountForm } from './accountForm';
+import { TypedAheadInput } from './typedAhead';
 
 type Props = Pick<
   InputProps,
@@ -55,6 +56,7 @@ export function AccountField({
   return (
     <Input
       {...rest}
+      InputComponent={TypedAheadInput}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       value={value ?? ''}

@@ -1,10 +1,12 @@
 import { useTheme } from '@rneui/themed';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const logo = require('../../../assets/icon_text_transparent.png');
+
+const SIDE_PADDING = 24;
 
 type Props = {
   /** The error line; an empty text keeps an empty line in its place. */
@@ -20,9 +22,7 @@ type Props = {
  */
 export function AccountScreenLayout({ error, children, footer }: Props) {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const logoSize = Math.round(width * 0.3);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.primary }]}>
@@ -35,12 +35,17 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
         ]}
       >
         <View style={styles.body}>
-          <Image
-            testID="account-logo"
-            source={logo}
-            resizeMode="contain"
-            style={[styles.logo, { width: logoSize, height: logoSize }]}
-          />
+          <View style={styles.logoRow}>
+            {/* The picture as its own placeholder: drawn from the first render on, also in the
+                copy of the sign-in screen the web page arrives with. */}
+            <Image
+              testID="account-logo"
+              source={logo}
+              defaultSource={logo}
+              resizeMode="contain"
+              style={styles.logo}
+            />
+          </View>
           <Text
             style={styles.error}
             accessibilityLiveRegion="polite"
@@ -58,9 +63,11 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, paddingHorizontal: 24 },
+  content: { flexGrow: 1, paddingHorizontal: SIDE_PADDING },
   body: { flex: 1, justifyContent: 'center' },
-  logo: { alignSelf: 'center' },
+  // A share of the screen's width, laid out without measuring the window first.
+  logoRow: { marginHorizontal: -SIDE_PADDING, alignItems: 'center' },
+  logo: { width: '30%', height: 'auto', aspectRatio: 1 },
   error: {
     minHeight: 22,
     lineHeight: 22,

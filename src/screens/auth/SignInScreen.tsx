@@ -9,7 +9,6 @@ import Ionicons from '../../components/AppIcons/Ionicons';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
 import { AccountScreenLayout } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
-import { takeTypedAhead } from './typedAhead';
 import { requestSignIn } from './signIn';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
@@ -22,7 +21,7 @@ const INITIAL: Status = { error: '', isPasswordVisible: false, isProcessing: fal
 
 export default function SignInScreen({ navigation }: Props) {
   const { theme } = useTheme();
-  const form = useAccountForm(SignInConstraints, takeTypedAhead);
+  const form = useAccountForm(SignInConstraints);
   const { session, setSession } = useStore();
   const [status, setStatus] = useState(INITIAL);
   const { error, isPasswordVisible, isProcessing } = status;

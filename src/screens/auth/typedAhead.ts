@@ -1,4 +1,2 @@
-/** What was typed into the sign-in form before the app started: on phones, nothing ever is. */
-export function takeTypedAhead(): Partial<Record<'email' | 'password', string>> {
-  return {};
-}
+// On phones nothing can be typed before the app runs: the signed-out forms use the plain input.
+export { TextInput as TypedAheadInput } from 'react-native';
