@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { build, type Plugin } from 'esbuild';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 
 import type { SignInPage } from './lib/signInPage';
 
@@ -32,8 +32,13 @@ const { appResolution } = require('../resolutions.config') as {
 
 const ASSET_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'otf', 'ttf', 'woff', 'woff2'];
 
-/** The bundler's extensions, web files first, as the web build looks them up. */
-const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js'];
+/**
+ * The bundler's source extensions in its order, each tried as a web file first, as metro looks
+ * them up for the web: `x.ts` wins over `x.web.tsx`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const metroConfig = require('../metro.config') as { resolver: { sourceExts: string[] } };
+const WEB_EXTENSIONS = metroConfig.resolver.sourceExts.flatMap((ext) => [`.web.${ext}`, `.${ext}`]);
 
 /** resolutions.config.js, applied to every import as metro applies it to the web bundle. */
 const appResolutions: Plugin = {
@@ -141,17 +146,17 @@ function publicSettings(env: Record<string, string | undefined>): Record<string,
   );
 }
 
-const common = {
+const common: BuildOptions = {
   bundle: true,
   platform: 'browser',
   mainFields: ['browser', 'module', 'main'],
   conditions: ['browser'],
-  resolveExtensions: [...WEB_EXTENSIONS, '.json'],
+  resolveExtensions: WEB_EXTENSIONS,
   alias: { 'react-native': 'react-native-web' },
   loader: { '.js': 'jsx' },
   jsx: 'automatic',
   logLevel: 'silent',
-} as const;
+};
 
 /**
  * Runs the bundled page in a worker of its own: the app's modules leave handles open once
@@ -214,7 +219,9 @@ async function signInCopyScript(): Promise<string> {
     target: 'es2019',
     write: false,
   });
-  return `<script>${result.outputFiles[0].text.trim()}</script>`;
+  const [output] = result.outputFiles ?? [];
+  if (!output) throw new Error('the page script was not built');
+  return `<script>${output.text.trim()}</script>`;
 }
 
 /**
