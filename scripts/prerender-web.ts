@@ -225,25 +225,6 @@ async function signInCopyScript(): Promise<string> {
 }
 
 /**
- * The bundle's script tags become one script that adds them once the page has been painted (or
- * after half a second, for a page opened in the background, which is not painted): the browser
- * draws the sign-in screen before it gets the bundle, and never holds the first paint behind
- * the bundle's first task.
- */
-function loadAfterFirstPaint(html: string): string {
-  const tags = /<script src="([^"]+)" defer><\/script>/g;
-  const sources = Array.from(html.matchAll(tags), (match) => match[1]);
-  if (sources.length === 0) throw new Error('index.html names no bundle');
-  const loader = `<script>(function(){var started=false;function start(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,500)})()</script>`;
-  let first = true;
-  return html.replace(tags, () => {
-    const tag = first ? loader : '';
-    first = false;
-    return tag;
-  });
-}
-
-/**
  * React's server rendering puts the preloads of what the markup draws (the logo's picture)
  * ahead of it: they go into the head, where the browser fetches them from the start and the
  * root holds only what the app hydrates.
@@ -273,7 +254,7 @@ export async function prerenderSignIn(
       ? html.replace(resetTag, `${head}${resetTag}`)
       : html.replace('</head>', `${head}</head>`)
   ).replace(rootTag, `<div id="root">${markup}</div>${script}`);
-  fs.writeFileSync(indexFile, loadAfterFirstPaint(out));
+  fs.writeFileSync(indexFile, out);
 }
 
 if (require.main === module) {
