@@ -62,6 +62,19 @@ test('without the bundle, the sign-in screen shows to a visitor and not to a sig
   await expect(policiesHeader(page)).toBeVisible();
 });
 
+test('at any other path the page drops the drawn screen, and the app draws its own', async ({
+  page,
+  pageLog,
+}) => {
+  await page.route(bundle, (route) => route.abort());
+  await page.goto('/otro/camino');
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.unroute(bundle);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
+});
+
 test('what is typed before the bundle has run is kept', async ({ page }) => {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));

@@ -208,8 +208,8 @@ async function signInCopyScript(): Promise<string> {
     ...common,
     stdin: {
       contents:
-        "import { dropSignInCopyWhenSignedIn } from './src/app/signInCopy';\n" +
-        "dropSignInCopyWhenSignedIn(document.getElementById('root'));\n",
+        "import { dropSignInCopyWhereNotShown } from './src/app/signInCopy';\n" +
+        "dropSignInCopyWhereNotShown(document.getElementById('root'), location.pathname);\n",
       resolveDir: ROOT,
       loader: 'ts',
       sourcefile: 'signInCopy.entry.ts',

@@ -1,13 +1,21 @@
 import { parseSessionRecord, STORE_KEY } from '../state/session/sessionRecord';
 import { readStoredSessionNow } from '../state/session/sessionStorage.web';
 
+/** The path the sign-in screen in the web page is drawn for (scripts/prerender-web.ts). */
+export const DRAWN_PATH = '/';
+
 /**
- * The web page arrives with the sign-in screen drawn into its root (scripts/prerender-web.ts)
- * and runs this right after the root, before its first paint. A client whose stored session is
- * signed in opens on the drawer instead: the drawn screen goes before it is ever shown, and the
- * app, finding the root empty, renders from scratch instead of hydrating it.
+ * The web page arrives with the sign-in screen drawn into its root and runs this right after the
+ * root, before its first paint. The drawn screen goes, before it is ever shown, where the app's
+ * first screen is another one: at any path but the one it was drawn for, and for a client whose
+ * stored session is signed in (the app opens on the drawer). The app, finding the root empty,
+ * then renders from scratch instead of hydrating it.
  */
-export function dropSignInCopyWhenSignedIn(root: Element | null): void {
+export function dropSignInCopyWhereNotShown(root: Element | null, pathname: string): void {
+  if (pathname !== DRAWN_PATH) {
+    root?.replaceChildren();
+    return;
+  }
   let stored: string | null;
   try {
     stored = readStoredSessionNow(STORE_KEY);
