@@ -1,6 +1,6 @@
 // Expo's web runtime: loading of the bundle's lazily imported chunks and the like.
 import 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 
 import { APP_KEY, webAppRegistry } from './webAppRegistry';
 
@@ -28,9 +28,12 @@ function nextTask(): Promise<void> {
  * Draws the root component into the page after the start-up work. The page may arrive with the
  * sign-in screen already drawn into its root (scripts/prerender-web.ts): the app then hydrates
  * that markup, taking it over in place, and otherwise renders into the empty root. The bundle's
- * first task only schedules this, so the browser paints the page it has before any of it runs;
- * the start-up work and the first render then run in tasks of their own. The root component is
- * read only then, so that the bundle's own first task evaluates next to nothing.
+ * first task only schedules this, so the browser paints the page it has before any of it runs.
+ * The start-up work and the first render then run in tasks of their own, the render as a
+ * transition, which React does in short slices: the browser stays responsive all along instead
+ * of being held in one long task (a click or a key press meanwhile makes React finish the
+ * hydration first, then handles it). The root component is read only then, so that the
+ * bundle's own first task evaluates next to nothing.
  */
 export function registerApp(root: () => ComponentType, onLoad: () => void): void {
   const run = async () => {
@@ -42,7 +45,7 @@ export function registerApp(root: () => ComponentType, onLoad: () => void): void
     if (!rootTag) throw new Error('The page has no element with the id "root".');
     webAppRegistry.registerComponent(APP_KEY, () => component);
     const hydrate = rootTag.firstElementChild !== null;
-    webAppRegistry.runApplication(APP_KEY, { rootTag, hydrate });
+    startTransition(() => webAppRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
   };
   void run();
 }
