@@ -12,6 +12,11 @@ test('the page arrives with the sign-in screen, and the bundle takes it over in 
   const html = await (await page.request.get('/')).text();
   expect(html).toContain('aria-label="Ingresar"');
   expect(html).toContain('placeholder="E-mail"');
+  // The page's own script is compiled eagerly, as it arrives.
+  const script = /<script src="([^"]+)" defer>/.exec(html)?.[1];
+  expect((await (await page.request.get(script!)).text()).split('\n', 1)[0]).toBe(
+    '//# allFunctionsCalledOnLoad',
+  );
 
   // Keeps the elements the page arrived with: hydration makes them the app's own.
   await page.addInitScript(() => {
