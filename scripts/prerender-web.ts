@@ -102,7 +102,7 @@ function pngSize(file: string): { width: number; height: number } | null {
 /**
  * An imported picture or font stands for the file the export wrote for it: the same address
  * the web bundle gives it (under assets/, by its folder, with the content's hash in its name).
- * One the export did not write fails only where it is read.
+ * One the export did not write fails the render, naming the file.
  */
 function exportedAssets(exportDir: string): Plugin {
   const filter = new RegExp(`\\.(${ASSET_EXTENSIONS.join('|')})$`);
