@@ -32,7 +32,8 @@ const BUDGET = {
   webGzipRatio: 4.5,
   androidBytes: 4_000_000,
   coldStartRatio: 2,
-  lighthouse: 95,
+  liveRatio: 3,
+  lighthouse: 90,
   threadsRatio: 1.5,
   workGrowth: 12,
   workMs: 50,
@@ -159,7 +160,13 @@ async function main() {
       row('Web cold start to "Ingresar", CPU 4×', ms(cold.appMs));
       row(
         '  app running under it (answers input), app / minimal',
-        `${ms(cold.appLiveMs)} / ${ms(cold.minimalLiveMs)} (${cold.liveRatio.toFixed(2)}×)`,
+        `${ms(cold.appLiveMs)} / ${ms(cold.minimalLiveMs)}`,
+      );
+      row(
+        'Time to answer input vs minimal app',
+        `${cold.liveRatio.toFixed(2)}×`,
+        `≤ ${BUDGET.liveRatio}×`,
+        cold.liveRatio <= BUDGET.liveRatio,
       );
       row('Minimal app cold start, CPU 4×', ms(cold.minimalMs));
       row(

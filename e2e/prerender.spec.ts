@@ -12,27 +12,34 @@ test('the page arrives with the sign-in screen, and the bundle takes it over in 
   const html = await (await page.request.get('/')).text();
   expect(html).toContain('aria-label="Ingresar"');
   expect(html).toContain('placeholder="E-mail"');
-  // The modules that drawing it takes, for the bundle to evaluate ahead of the hydration.
-  expect(html).toMatch(/__FIRST_SCREEN_MODULES__=\[\d+(,\d+)*\]/);
+  // The page's own script is compiled eagerly, as it arrives.
+  const script = /<script src="([^"]+)" defer>/.exec(html)?.[1];
+  expect((await (await page.request.get(script!)).text()).split('\n', 1)[0]).toBe(
+    '//# allFunctionsCalledOnLoad',
+  );
 
-  // Counts the nodes taken out of the root once the page has been parsed: hydration keeps them.
+  // Keeps the elements the page arrived with: hydration makes them the app's own.
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
       const root = document.getElementById('root')!;
-      const state = window as unknown as { removedFromRoot: number };
-      state.removedFromRoot = 0;
-      new MutationObserver((records) => {
-        for (const record of records) state.removedFromRoot += record.removedNodes.length;
-      }).observe(root, { childList: true, subtree: true });
+      (window as unknown as { drawn: Element[] }).drawn = Array.from(
+        root.querySelectorAll('input, [role="button"]'),
+      );
     });
   });
   await openApp(page);
   // The eye button answers only once the bundle runs.
   await page.getByRole('button', { name: 'Mostrar contraseña', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Ocultar contraseña', exact: true })).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as unknown as { removedFromRoot: number }).removedFromRoot),
-  ).toBe(0);
+  const drawn = await page.evaluate(() =>
+    (window as unknown as { drawn: Element[] }).drawn.map((element) => ({
+      kept: element.isConnected,
+      react: Object.keys(element).some((key) => key.startsWith('__reactFiber')),
+    })),
+  );
+  expect(drawn.length).toBeGreaterThanOrEqual(5);
+  expect(drawn.filter((element) => !element.kept || !element.react)).toEqual([]);
+  // React reports markup it could not hydrate as an uncaught error.
   expect(pageLog.errors).toEqual([]);
 
   await signIn(page);
@@ -58,6 +65,19 @@ test('without the bundle, the sign-in screen shows to a visitor and not to a sig
   await page.unroute(bundle);
   await page.reload();
   await expect(policiesHeader(page)).toBeVisible();
+});
+
+test('at any other path the page drops the drawn screen, and the app draws its own', async ({
+  page,
+  pageLog,
+}) => {
+  await page.route(bundle, (route) => route.abort());
+  await page.goto('/otro/camino');
+  await expect(page.locator('#root')).toBeEmpty();
+  await page.unroute(bundle);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
 });
 
 test('what is typed before the bundle has run is kept', async ({ page }) => {

@@ -3,181 +3,258 @@
  * soon as the page arrives instead of after the whole bundle has run; the bundle then hydrates
  * that markup (takes it over in place) rather than drawing the screen again.
  *
- * The export is opened in chromium, with no session and no API server, and the root element's
- * markup and the page's style sheets are copied into the HTML once the screen has settled. The
- * app's first render, signed out, draws that same screen, which is what hydration needs. With a
- * signed-in session stored, the copy is dropped before it is drawn and the app renders as usual.
+ * The markup comes from react-native-web's server rendering in Node (scripts/lib/signInPage.tsx):
+ * the app's modules are bundled for Node with esbuild, resolved as the web build resolves them
+ * (platform files, react-native-web, the app's own resolutions in resolutions.config.js) and
+ * with the export's own asset addresses, so the markup is the browser's first render.
  *
  *   tsx scripts/prerender-web.ts <export folder>
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
+import { Worker } from 'node:worker_threads';
+import { build, type BuildOptions, type Plugin } from 'esbuild';
 
-import { chromiumPath } from './lib/localTools';
-import { serveStatic } from './lib/staticServer';
+import type { SignInPage } from './lib/signInPage';
 
-/**
- * Keeps, for every style sheet, the rule texts as the page inserted them: the browser's own
- * serialization leaves out the vendor-prefixed declarations it does not use itself, which other
- * browsers may need.
- */
-const RECORD_RULES = `(() => {
-  const insertRule = CSSStyleSheet.prototype.insertRule;
-  CSSStyleSheet.prototype.insertRule = function (rule, index) {
-    const at = insertRule.call(this, rule, index);
-    (this.__insertedRules ||= []).splice(at, 0, rule);
-    return at;
-  };
-})();`;
+const ROOT = path.resolve(__dirname, '..');
 
-/**
- * Notes the id of every module of the bundle as its evaluation ends, in order (a module's
- * dependencies before the module itself, when it evaluates them as it starts): the bundler's
- * runtime defines each module through `__d`, which is wrapped as the runtime sets it.
- */
-const RECORD_MODULES = `(() => {
-  const order = [];
-  let define;
-  Object.defineProperty(window, '__d', {
-    configurable: true,
-    get() { return define; },
-    set(original) {
-      define = (factory, id, dependencies) => {
-        const recorded = function () {
-          try {
-            return factory.apply(this, arguments);
-          } finally {
-            order.push(id);
-          }
-        };
-        original(recorded, id, dependencies);
-      };
-    },
-  });
-  window.__evaluatedModules = order;
-})();`;
-
-/**
- * Right after the root element, before the bundle runs. Signed in (as far as the stored session
- * says), the app opens on the drawer: the copy goes and the app renders from scratch. Otherwise
- * the flag tells the app's entry to hydrate the copy, and the list which modules drawing it
- * takes, for the entry to evaluate them ahead of the render (src/app/registerApp.web.ts).
- */
-function hydrateOrDrop(firstScreenModules: readonly number[]): string {
-  return `<script>(function(){try{var s=JSON.parse(localStorage.getItem('@store')||'null');if(s&&s.isSignIn===true){document.getElementById('root').textContent='';return}}catch(e){}window.__EXPO_ROUTER_HYDRATE__=true;window.__FIRST_SCREEN_MODULES__=${JSON.stringify(firstScreenModules)}})()</script>`;
-}
-
-/**
- * The bundle's script tags become one script that adds them once the page has been painted (or
- * after half a second, for a page opened in the background, which is not painted): the browser
- * draws the sign-in screen before it gets the bundle, and never holds the first paint behind
- * the bundle's first task.
- */
-function loadAfterFirstPaint(html: string): string {
-  const tags = /<script src="([^"]+)" defer><\/script>/g;
-  const sources = Array.from(html.matchAll(tags), (match) => match[1]);
-  if (sources.length === 0) throw new Error('index.html names no bundle');
-  const loader = `<script>(function(){var started=false;function start(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s)})}requestAnimationFrame(function(){setTimeout(start,0)});setTimeout(start,500)})()</script>`;
-  let first = true;
-  return html.replace(tags, () => {
-    const tag = first ? loader : '';
-    first = false;
-    return tag;
-  });
-}
-
-type Snapshot = {
-  styles: { id: string; css: string }[];
-  root: string;
-  modules: number[];
-  /** The logo's picture, as a path on the page's origin. */
-  logo: string | null;
+// The app's own resolutions, shared with metro.config.js.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appResolution } = require('../resolutions.config') as {
+  appResolution: (
+    origin: string,
+    moduleName: string,
+    platform: string,
+  ) => { type: 'sourceFile'; filePath: string } | { type: 'empty' } | null;
 };
 
-export async function prerenderSignIn(exportDir: string): Promise<void> {
+const ASSET_EXTENSIONS = ['png', 'jpg', 'jpeg', 'gif', 'webp', 'otf', 'ttf', 'woff', 'woff2'];
+
+/**
+ * The bundler's source extensions in its order, each tried as a web file first, as metro looks
+ * them up for the web: `x.ts` wins over `x.web.tsx`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const metroConfig = require('../metro.config') as { resolver: { sourceExts: string[] } };
+const WEB_EXTENSIONS = metroConfig.resolver.sourceExts.flatMap((ext) => [`.web.${ext}`, `.${ext}`]);
+
+/** resolutions.config.js, applied to every import as metro applies it to the web bundle. */
+const appResolutions: Plugin = {
+  name: 'app-resolutions',
+  setup(bundler) {
+    bundler.onResolve({ filter: /.*/ }, (args) => {
+      if (!args.importer || args.namespace !== 'file') return undefined;
+      const resolved = appResolution(args.importer, args.path, 'web');
+      if (!resolved) return undefined;
+      if (resolved.type === 'empty') return { path: args.path, namespace: 'empty-module' };
+      return { path: resolved.filePath };
+    });
+    bundler.onLoad({ filter: /.*/, namespace: 'empty-module' }, () => ({
+      contents: 'module.exports = {};',
+      loader: 'js',
+    }));
+  },
+};
+
+/**
+ * Expo's web build swaps a few files of packages for shims of its own, kept in the CLI's
+ * static/shims folder under the same paths (react-native-web's AppContainer, for one, draws no
+ * wrapper elements there): the same files are swapped here.
+ */
+function expoWebShims(): Plugin {
+  const cli = path.dirname(
+    require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo'))] }),
+  );
+  const shims = path.join(cli, 'static', 'shims');
+  if (!fs.existsSync(shims)) throw new Error(`Expo's web shims are not in ${shims} any more`);
+  return {
+    name: 'expo-web-shims',
+    setup(bundler) {
+      bundler.onLoad({ filter: /[\\/]node_modules[\\/].*\.js$/ }, (args) => {
+        const normalName = args.path.replace(/.*[\\/]node_modules[\\/]/, '');
+        const shim = path.join(shims, normalName);
+        if (!fs.existsSync(shim)) return undefined;
+        return {
+          contents: fs.readFileSync(shim, 'utf8'),
+          loader: 'jsx',
+          resolveDir: path.dirname(args.path),
+        };
+      });
+    },
+  };
+}
+
+/** Width and height of a PNG, from its header. */
+function pngSize(file: string): { width: number; height: number } | null {
+  const header = Buffer.alloc(24);
+  const fd = fs.openSync(file, 'r');
+  try {
+    fs.readSync(fd, header, 0, 24, 0);
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (header.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: header.readUInt32BE(16), height: header.readUInt32BE(20) };
+}
+
+/**
+ * An imported picture or font stands for the file the export wrote for it: the same address
+ * the web bundle gives it (under assets/, by its folder, with the content's hash in its name).
+ * One the export did not write fails the render, naming the file.
+ */
+function exportedAssets(exportDir: string): Plugin {
+  const filter = new RegExp(`\\.(${ASSET_EXTENSIONS.join('|')})$`);
+  return {
+    name: 'exported-assets',
+    setup(bundler) {
+      bundler.onLoad({ filter }, (args) => {
+        const ext = path.extname(args.path);
+        const name = path.basename(args.path, ext);
+        const folder = path.relative(ROOT, path.dirname(args.path)).split(path.sep).join('/');
+        const exported = path.join(exportDir, 'assets', folder);
+        const pattern = new RegExp(
+          `^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]+\\${ext}$`,
+        );
+        const file = fs.existsSync(exported)
+          ? fs.readdirSync(exported).find((entry) => pattern.test(entry))
+          : undefined;
+        if (!file) {
+          return {
+            contents: `throw new Error(${JSON.stringify(`the export has no file for ${args.path}`)});`,
+            loader: 'js',
+          };
+        }
+        const uri = `/assets/${folder}/${file}`;
+        const size = ext === '.png' ? pngSize(args.path) : null;
+        return {
+          contents: `module.exports = ${JSON.stringify({ uri, ...size })};`,
+          loader: 'js',
+        };
+      });
+    },
+  };
+}
+
+/** EXPO_PUBLIC_* settings, inlined as the web build inlines them. */
+function publicSettings(env: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([key, value]) => key.startsWith('EXPO_PUBLIC_') && value !== undefined)
+      .map(([key, value]) => [`process.env.${key}`, JSON.stringify(value)]),
+  );
+}
+
+const common: BuildOptions = {
+  bundle: true,
+  platform: 'browser',
+  mainFields: ['browser', 'module', 'main'],
+  conditions: ['browser'],
+  resolveExtensions: WEB_EXTENSIONS,
+  alias: { 'react-native': 'react-native-web' },
+  loader: { '.js': 'jsx' },
+  jsx: 'automatic',
+  logLevel: 'silent',
+};
+
+/**
+ * Runs the bundled page in a worker of its own: the app's modules leave handles open once
+ * loaded (the scheduler's message port), which the worker's end closes with it.
+ */
+function inWorker(bundle: string): Promise<SignInPage> {
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     parentPort.postMessage(require(workerData).renderSignInPage());`,
+    { eval: true, workerData: bundle },
+  );
+  return new Promise<SignInPage>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+    worker.once('exit', (code) => reject(new Error(`the server render ended (${code})`)));
+  }).finally(() => worker.terminate());
+}
+
+/** The sign-in screen as the browser's first render draws it, rendered in Node. */
+async function renderInNode(
+  exportDir: string,
+  env: Record<string, string | undefined>,
+): Promise<SignInPage> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-prerender-'));
+  const outfile = path.join(work, 'signInPage.js');
+  try {
+    await build({
+      ...common,
+      entryPoints: [path.join(__dirname, 'lib', 'signInPage.tsx')],
+      format: 'cjs',
+      outfile,
+      define: {
+        __DEV__: 'false',
+        'process.env.NODE_ENV': '"production"',
+        'process.env.EXPO_OS': '"web"',
+        ...publicSettings(env),
+      },
+      plugins: [appResolutions, expoWebShims(), exportedAssets(path.resolve(exportDir))],
+    });
+    return await inWorker(outfile);
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The page's script right after the root element (src/app/signInCopy.ts), as one inline script. */
+async function signInCopyScript(): Promise<string> {
+  const result = await build({
+    ...common,
+    stdin: {
+      contents:
+        "import { dropSignInCopyWhereNotShown } from './src/app/signInCopy';\n" +
+        "dropSignInCopyWhereNotShown(document.getElementById('root'), location.pathname);\n",
+      resolveDir: ROOT,
+      loader: 'ts',
+      sourcefile: 'signInCopy.entry.ts',
+    },
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+    write: false,
+  });
+  const [output] = result.outputFiles ?? [];
+  if (!output) throw new Error('the page script was not built');
+  return `<script>${output.text.trim()}</script>`;
+}
+
+/**
+ * React's server rendering puts the preloads of what the markup draws (the logo's picture)
+ * ahead of it: they go into the head, where the browser fetches them from the start and the
+ * root holds only what the app hydrates.
+ */
+function splitPreloads(root: string): { preloads: string; markup: string } {
+  const preloads = /^(?:<link [^>]*\/>)*/.exec(root)?.[0] ?? '';
+  return { preloads: preloads.replace(/\/>/g, '>\n'), markup: root.slice(preloads.length) };
+}
+
+export async function prerenderSignIn(
+  exportDir: string,
+  env: Record<string, string | undefined> = process.env,
+): Promise<void> {
   const indexFile = path.join(exportDir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   const rootTag = '<div id="root"></div>';
   if (!html.includes(rootTag) || !html.includes('</head>')) {
     throw new Error(`${indexFile} has no empty root element or no head (prerendered already?)`);
   }
-  const server = await serveStatic(path.resolve(exportDir));
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'es-AR',
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(RECORD_RULES);
-    await context.addInitScript(RECORD_MODULES);
-    // Only the export itself: the realtime connection and anything else stay unanswered.
-    await context.route('**/*', (route) =>
-      route.request().url().startsWith(server.url) ? route.continue() : route.abort(),
-    );
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Ingresar' }).waitFor({ timeout: 60_000 });
-    const snapshot = await page.evaluate(async (): Promise<Snapshot> => {
-      await document.fonts.ready;
-      await Promise.all(Array.from(document.images).map((image) => image.decode().catch(() => {})));
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-      const styles = Array.from(document.head.querySelectorAll('style'))
-        .filter((element) => element.id !== 'expo-reset')
-        .map((element) => {
-          const inserted = (
-            element.sheet as (CSSStyleSheet & { __insertedRules?: string[] }) | null
-          )?.__insertedRules;
-          return {
-            id: element.id,
-            css: [element.textContent ?? '', ...(inserted ?? [])].join('\n'),
-          };
-        });
-      const root = document.getElementById('root');
-      if (!root?.firstElementChild) throw new Error('the app drew nothing');
-      const logo = root.querySelector<HTMLElement>('[data-testid="account-logo"]');
-      let logoPicture: string | null = null;
-      if (logo) {
-        for (const element of Array.from(logo.querySelectorAll<HTMLElement>('*'))) {
-          const url = /^url\("?(.*?)"?\)$/.exec(getComputedStyle(element).backgroundImage)?.[1];
-          if (url) logoPicture = new URL(url, location.href).pathname;
-        }
-        // The logo is a share of the window's width, up to that of the readable column (600):
-        // keep it so on every screen until hydrated.
-        logo.style.width = 'min(30vw, 180px)';
-        logo.style.height = 'min(30vw, 180px)';
-        // An image draws its hidden <img> only once it has loaded, which it has not at the first
-        // render; the picture itself is the box's background and stays.
-        logo.querySelectorAll('img').forEach((image) => image.remove());
-      }
-      const modules = (window as unknown as { __evaluatedModules: number[] }).__evaluatedModules;
-      if (modules.length === 0) throw new Error('no module evaluation was seen');
-      return { styles, root: root.innerHTML, modules: [...modules], logo: logoPicture };
-    });
-    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
-    const styleTags = snapshot.styles
-      .filter((style) => style.css.trim() !== '')
-      .map((style) => `<style${style.id ? ` id="${style.id}"` : ''}>${style.css}</style>`)
-      .join('\n');
-    // The logo is the largest thing on the screen: fetched from the start, not once the page's
-    // markup has been laid out.
-    const preload = snapshot.logo
-      ? `<link rel="preload" as="image" href="${snapshot.logo}" fetchpriority="high">\n`
-      : '';
-    const resetTag = '<style id="expo-reset">';
-    const out = (
-      html.includes(resetTag)
-        ? html.replace(resetTag, `${preload}${styleTags}\n${resetTag}`)
-        : html.replace('</head>', `${preload}${styleTags}\n</head>`)
-    ).replace(rootTag, `<div id="root">${snapshot.root}</div>${hydrateOrDrop(snapshot.modules)}`);
-    fs.writeFileSync(indexFile, loadAfterFirstPaint(out));
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  const [page, script] = await Promise.all([renderInNode(exportDir, env), signInCopyScript()]);
+  if (!page.root.includes('Ingresar')) throw new Error('the server render drew no sign-in screen');
+  const { preloads, markup } = splitPreloads(page.root);
+  const head = `${preloads}${page.styles}\n`;
+  const resetTag = '<style id="expo-reset">';
+  const out = (
+    html.includes(resetTag)
+      ? html.replace(resetTag, `${head}${resetTag}`)
+      : html.replace('</head>', `${head}</head>`)
+  ).replace(rootTag, `<div id="root">${markup}</div>${script}`);
+  fs.writeFileSync(indexFile, out);
 }
 
 if (require.main === module) {

@@ -1,11 +1,13 @@
 // The app's web build, as every tool that serves it makes it: `expo export -p web`, then the
-// sign-in screen drawn into index.html (scripts/prerender-web.ts).
+// sign-in screen drawn into index.html by a server render (scripts/prerender-web.ts) and the
+// page's scripts marked for eager compilation (scripts/lib/compileHints.ts).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { prerenderSignIn } from '../prerender-web';
+import { hintEagerCompile } from './compileHints';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -55,12 +57,16 @@ export function expoExport(options: ExportOptions): Promise<{ dir: string; secon
   });
 }
 
-/** The app's web build in `outDir`: the export, with the sign-in screen drawn into the page. */
+/**
+ * The app's web build in `outDir`: the export, with the sign-in screen drawn into the page and
+ * the page's own scripts marked for eager compilation.
+ */
 export async function buildWebApp(
   options: Omit<ExportOptions, 'platform' | 'cwd'>,
 ): Promise<{ dir: string; seconds: number }> {
   const started = Date.now();
   await expoExport({ ...options, platform: 'web' });
-  await prerenderSignIn(options.outDir);
+  await prerenderSignIn(options.outDir, { ...process.env, ...options.env });
+  hintEagerCompile(options.outDir);
   return { dir: options.outDir, seconds: (Date.now() - started) / 1000 };
 }

@@ -1,20 +1,9 @@
-import { registerRootComponent } from 'expo';
+// Expo's web runtime: loading of the bundle's lazily imported chunks and the like.
+import 'expo';
 import { startTransition, type ComponentType } from 'react';
 
 import { installFocusRing } from './focusRing.web';
-
-declare global {
-  /** The bundler's module loader: evaluates a module of the bundle (once) by its id. */
-  var __r: ((moduleId: number) => unknown) | undefined;
-  /**
-   * Set by the page when it arrived with the sign-in screen drawn in: the ids of the modules
-   * that drawing it evaluated, in their order (scripts/prerender-web.ts).
-   */
-  var __FIRST_SCREEN_MODULES__: readonly number[] | undefined;
-}
-
-/** The longest stretch of module evaluation before the browser gets its turn again. */
-const SLICE_MS = 10;
+import { APP_KEY, webAppRegistry } from './webAppRegistry';
 
 type YieldingScheduler = { yield?: () => Promise<void> };
 
@@ -37,45 +26,28 @@ function nextTask(): Promise<void> {
 }
 
 /**
- * Evaluates the first screen's modules ahead of its render, a few at a time. The web build
- * evaluates a module when its exports are first read, so the first render would otherwise
- * evaluate all of them within the render of the few components that read them, in long tasks.
- * A module that fails is left to fail again where the render reads it.
- */
-async function evaluateInSlices(ids: readonly number[], load: (id: number) => unknown) {
-  let sliceStart = performance.now();
-  for (const id of ids) {
-    if (performance.now() - sliceStart > SLICE_MS) {
-      await nextTask();
-      sliceStart = performance.now();
-    }
-    try {
-      load(id);
-    } catch {
-      return;
-    }
-  }
-}
-
-/**
- * Draws the root component into the page (or hydrates the sign-in screen the page arrived
- * with), after the start-up work. The evaluation of the first screen's modules, the start-up
- * work and the first render each run in tasks of their own, the render as a transition, which
- * React does in short slices: the browser stays responsive all along (what is typed into the
- * page is kept) instead of being held in a few long tasks. The root component is read only
- * then, so that the bundle's own first task evaluates next to nothing.
+ * Draws the root component into the page after the start-up work. The page may arrive with the
+ * sign-in screen already drawn into its root (scripts/prerender-web.ts): the app then hydrates
+ * that markup, taking it over in place, and otherwise renders into the empty root. The bundle's
+ * first task only schedules this, so the browser paints the page it has before any of it runs.
+ * The start-up work and the first render then run in tasks of their own, the render as a
+ * transition, which React does in short slices: the browser stays responsive all along instead
+ * of being held in one long task (a click or a key press meanwhile makes React finish the
+ * hydration first, then handles it). The root component is read only then, so that the
+ * bundle's own first task evaluates next to nothing.
  */
 export function registerApp(root: () => ComponentType, onLoad: () => void): void {
   installFocusRing();
   const run = async () => {
-    const ids = globalThis.__FIRST_SCREEN_MODULES__;
-    const load = globalThis.__r;
-    if (ids && load) await evaluateInSlices(ids, load);
     await nextTask();
     onLoad();
     await nextTask();
     const component = root();
-    startTransition(() => registerRootComponent(component));
+    const rootTag = document.getElementById('root');
+    if (!rootTag) throw new Error('The page has no element with the id "root".');
+    webAppRegistry.registerComponent(APP_KEY, () => component);
+    const hydrate = rootTag.firstElementChild !== null;
+    startTransition(() => webAppRegistry.runApplication(APP_KEY, { rootTag, hydrate }));
   };
   void run();
 }

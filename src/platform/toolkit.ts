@@ -1,4 +1,4 @@
-// The app's entry into @rneui/themed (metro.config.js points the app's imports of the package
+// The app's entry into @rneui/themed (resolutions.config.js points the app's imports of the package
 // here, on every platform). The package's own index loads every component of the toolkit,
 // ratings, sliders, tab views, tooltips and speed dials among them, and so puts all of them in
 // every bundle; this entry loads only what the app draws. The test beside it checks that every

@@ -1,8 +1,8 @@
 /**
- * metro.config.js points the app's imports of some packages at entries under src/platform that
- * export only what the app uses. Jest does not bundle through metro, so these checks read the
- * sources: every name the app imports from such a package must be exported by its entry, else
- * the bundle would hand the app `undefined`.
+ * resolutions.config.js (applied by metro.config.js) points the app's imports of some packages
+ * at entries under src/platform that export only what the app uses. Jest does not bundle through
+ * metro, so these checks read the sources: every name the app imports from such a package must
+ * be exported by its entry, else the bundle would hand the app `undefined`.
  */
 import fs from 'node:fs';
 import path from 'node:path';

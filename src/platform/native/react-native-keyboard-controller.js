@@ -1,4 +1,4 @@
-// The phones' entry into react-native-keyboard-controller (metro.config.js points the app's
+// The phones' entry into react-native-keyboard-controller (resolutions.config.js points the app's
 // imports of the package here on iOS and Android). The package's index also loads its chat
 // scroll view, toolbar, sticky view and over-keyboard views, which the app never draws; this
 // entry loads the provider and the two components the app uses. The test beside it checks that

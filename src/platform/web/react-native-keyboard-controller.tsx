@@ -1,4 +1,4 @@
-// The web build's stand-in for react-native-keyboard-controller (metro.config.js points the
+// The web build's stand-in for react-native-keyboard-controller (resolutions.config.js points the
 // package here for the web only). In a browser the page itself makes room for the on-screen
 // keyboard, and the library's web bindings report no keyboard at all, so its components come
 // down to their plain React Native counterparts; leaving it out also leaves out reanimated, which

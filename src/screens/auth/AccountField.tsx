@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
+import { TypedAheadInput } from './typedAhead';
 
 type Props = Pick<
   InputProps,
@@ -78,6 +79,7 @@ export function AccountField({
       // The toolkit's Input hands its own focus() on to the text input.
       ref={inputRef as never}
       submitBehavior={rest.onSubmitEditing ? 'submit' : undefined}
+      InputComponent={TypedAheadInput}
       placeholder={placeholder}
       accessibilityLabel={placeholder}
       value={value ?? ''}

@@ -1,10 +1,14 @@
 import { useTheme } from '@rneui/themed';
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const logo = require('../../../assets/icon_text_transparent.png');
+
+const SIDE_PADDING = 24;
+/** From tablet width up the form keeps a readable column, and the logo its share of it. */
+const READABLE_WIDTH = 600;
 
 /** What the submit buttons' busy indicator is announced as. */
 export const BUSY = { accessibilityLabel: 'Un momento...' } as const;
@@ -23,10 +27,7 @@ type Props = {
  */
 export function AccountScreenLayout({ error, children, footer }: Props) {
   const { theme } = useTheme();
-  const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // From tablet width up the form keeps a readable column, and the logo its share of it.
-  const logoSize = Math.round(Math.min(width, READABLE_WIDTH) * 0.3);
 
   return (
     <View role="main" style={[styles.root, { backgroundColor: theme.colors.primary }]}>
@@ -39,12 +40,17 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
         ]}
       >
         <View style={styles.body}>
-          <Image
-            testID="account-logo"
-            source={logo}
-            resizeMode="contain"
-            style={[styles.logo, { width: logoSize, height: logoSize }]}
-          />
+          <View style={styles.logoRow}>
+            {/* The picture as its own placeholder: drawn from the first render on, also in the
+                copy of the sign-in screen the web page arrives with. */}
+            <Image
+              testID="account-logo"
+              source={logo}
+              defaultSource={logo}
+              resizeMode="contain"
+              style={styles.logo}
+            />
+          </View>
           <Text
             style={styles.error}
             accessibilityLiveRegion="polite"
@@ -60,19 +66,19 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
   );
 }
 
-const READABLE_WIDTH = 600;
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: {
     flexGrow: 1,
-    paddingHorizontal: 24,
+    paddingHorizontal: SIDE_PADDING,
     width: '100%',
     maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
   body: { flex: 1, justifyContent: 'center' },
-  logo: { alignSelf: 'center' },
+  // A share of the screen's width, laid out without measuring the window first.
+  logoRow: { marginHorizontal: -SIDE_PADDING, alignItems: 'center' },
+  logo: { width: '30%', height: 'auto', aspectRatio: 1 },
   // Yellow on the primary colour reads as large bold text only (19 points).
   error: {
     minHeight: 26,

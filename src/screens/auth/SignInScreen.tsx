@@ -10,7 +10,6 @@ import { useFocusChain } from '../../components/focusChain';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
-import { takeTypedAhead } from './typedAhead';
 import { requestSignIn } from './signIn';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
@@ -24,7 +23,7 @@ const INITIAL: Status = { error: '', isPasswordVisible: false, isProcessing: fal
 
 export default function SignInScreen({ navigation }: Props) {
   const { theme } = useTheme();
-  const form = useAccountForm(SignInConstraints, takeTypedAhead);
+  const form = useAccountForm(SignInConstraints);
   const { session, setSession } = useStore();
   const [status, setStatus] = useState(INITIAL);
   const { error, isPasswordVisible, isProcessing } = status;

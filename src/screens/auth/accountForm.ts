@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import validate from 'validate.js';
 
 // Constraint sets in validate.js's format. The order of the rules inside a field is the order
@@ -129,28 +129,11 @@ export type AccountForm<K extends string> = AccountFormState<K> & {
   fieldError: (key: K) => string | undefined;
 };
 
-/**
- * One form per screen: created empty (and validated once) with the screen, never reset. The
- * texts `typedAhead` gives are then entered as if typed, once the first render is on screen:
- * that render must draw the empty form the page may already show, for the app to take it over.
- */
-export function useAccountForm<C extends ConstraintSet>(
-  constraints: C,
-  typedAhead?: () => Partial<Record<FieldKey<C>, string>>,
-): AccountForm<FieldKey<C>> {
+/** One form per screen: created empty (and validated once) with the screen, never reset. */
+export function useAccountForm<C extends ConstraintSet>(constraints: C): AccountForm<FieldKey<C>> {
   type K = FieldKey<C>;
   const rules = constraints as unknown as ConstraintSet<K>;
   const [state, setState] = useState(() => initialFormState(rules));
-  const [typed] = useState<Partial<Record<K, string>>>(() => typedAhead?.() ?? {});
-  useEffect(() => {
-    const keys = Object.keys(typed) as K[];
-    if (keys.length === 0) return;
-    // A one-off: the texts come from outside React (the page's own inputs), after the first render.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setState((current) =>
-      keys.reduce((form, key) => changeFieldState(form, rules, key, typed[key] ?? ''), current),
-    );
-  }, [typed, rules]);
   const changeField = useCallback(
     (key: K, text: string) => setState((current) => changeFieldState(current, rules, key, text)),
     [rules],

@@ -307,22 +307,3 @@ test('useAccountForm validates after every change', () => {
   expect(result.current.isValid).toBe(true);
   expect(result.current.values).toEqual({ email: 'ana@example.com', password: 'secreto12' });
 });
-
-test('texts typed ahead are entered after the first render, which draws the empty form', () => {
-  const rendered: { values: object; isValid: boolean }[] = [];
-  const typedAhead = jest.fn(() => ({ email: 'ana@example.com', password: 'secreto12' }));
-  const { result, rerender } = renderHook(() => {
-    const form = useAccountForm(SignInConstraints, typedAhead);
-    rendered.push({ values: form.values, isValid: form.isValid });
-    return form;
-  });
-  expect(rendered[0]).toEqual({ values: {}, isValid: false });
-  expect(result.current.values).toEqual({ email: 'ana@example.com', password: 'secreto12' });
-  expect(result.current.isValid).toBe(true);
-  // Entered as typed: a wrong text shows its message at once.
-  rerender({});
-  expect(typedAhead).toHaveBeenCalledTimes(1);
-  const partial = renderHook(() => useAccountForm(SignInConstraints, () => ({ email: 'ana@' })));
-  expect(partial.result.current.fieldError('email')).toBe('Email Invalido');
-  expect(partial.result.current.values).toEqual({ email: 'ana@' });
-});

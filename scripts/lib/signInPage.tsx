@@ -1,0 +1,36 @@
+/**
+ * The app's first screen as HTML, drawn in Node with react-native-web's server rendering: the
+ * root component the web entry registers, under the name it registers it, rendered with
+ * `react-dom/server` at the path the page is drawn for. With no session (the store starts signed out until it has read the
+ * device's storage) that is the sign-in screen, exactly as the browser's first render draws it,
+ * which is what lets the app hydrate the markup instead of drawing it again.
+ *
+ * Bundled for Node by scripts/prerender-web.ts with the web build's own resolutions.
+ */
+import { ServerContainer } from '@react-navigation/native';
+import { renderToStaticMarkup, renderToString } from 'react-dom/server';
+
+import { AppProviders } from '../../src/app/AppProviders';
+import { DRAWN_PATH } from '../../src/app/signInCopy';
+import { APP_KEY, webAppRegistry } from '../../src/app/webAppRegistry';
+
+export type SignInPage = {
+  /** The root element's content. */
+  root: string;
+  /** react-native-web's style sheet, as a `<style>` element. */
+  styles: string;
+};
+
+export function renderSignInPage(): SignInPage {
+  webAppRegistry.registerComponent(APP_KEY, () => AppProviders);
+  const { element, getStyleElement } = webAppRegistry.getApplication(APP_KEY, {
+    initialProps: {},
+  });
+  // The navigation reads the page's address from here, as it reads the browser's: the page is
+  // drawn for one path, and the page's first script drops the drawing at any other.
+  const root = renderToString(
+    <ServerContainer location={{ pathname: DRAWN_PATH, search: '' }}>{element}</ServerContainer>,
+  );
+  const styles = renderToStaticMarkup(getStyleElement());
+  return { root, styles };
+}
