@@ -36,7 +36,10 @@ const pathOf = (state: RootState) => linking.getPathFromState!(state, webPaths);
 
 /** The signed-in screen the page's address names, if it names one. */
 function signedInScreenOfAddress(): RootState | undefined {
-  const { pathname, search } = globalThis.location;
+  // None while the sign-in page is drawn at build time, outside a browser.
+  const address = globalThis.location as Location | undefined;
+  if (!address) return undefined;
+  const { pathname, search } = address;
   const state = linking.getStateFromPath!(pathname + search, webPaths);
   return isSignedInState(state) ? state : undefined;
 }
