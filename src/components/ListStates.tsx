@@ -2,7 +2,7 @@ import { Button, useTheme } from '@rneui/themed';
 import { ActivityIndicator, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ListView } from '../state/lists/listStatus';
+import type { ListLoad } from '../state/lists/useListLoad';
 import { CustomIcon, type CustomIconName } from './CustomIcons';
 import { RefreshableArea, RefreshableList, type Refresh } from './Refreshable';
 
@@ -84,30 +84,25 @@ export function ListFailedState({
   );
 }
 
-export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> &
-  Refresh & {
-    view: ListView;
-    data: readonly T[];
-    icon: CustomIconName;
-    emptyText: string;
-    onSignIn: () => void;
-  };
+export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> & {
+  /** The screen's list load: its state and items, its refresh, and signing in again. */
+  list: ListLoad<T>;
+  icon: CustomIconName;
+  emptyText: string;
+};
 
 /**
  * The body of a list screen in its current state. The list's content ends above the bottom
  * safe-area inset (Android's navigation bar, the iPhone's home indicator).
  */
 export function ListBody<T>({
-  view,
-  data,
+  list: { view, status, refresh: onRefresh, signInAgain: onSignIn },
   icon,
   emptyText,
-  isRefreshing,
-  onRefresh,
-  onSignIn,
   contentContainerStyle,
   ...list
 }: ListBodyProps<T>) {
+  const { isRefreshing, items: data } = status;
   const { bottom } = useSafeAreaInsets();
   const padding = StyleSheet.flatten(contentContainerStyle)?.paddingBottom;
   const paddingBottom = (typeof padding === 'number' ? padding : 0) + bottom;

@@ -16,20 +16,16 @@ export default function BenefitsScreen() {
   const { session } = useStore();
   const { token } = session;
   const loadBenefits = useCallback(() => api.getBenefits(token), [token]);
-  const { status, view, refresh, signInAgain } = useListLoad({ load: loadBenefits });
+  const list = useListLoad({ load: loadBenefits });
 
   return (
     <ListBody
-      view={view}
+      list={list}
       icon="sale"
       emptyText="¡Pronto vas a acceder a los mejores beneficios!"
-      isRefreshing={status.isRefreshing}
-      onRefresh={refresh}
-      onSignIn={signInAgain}
       style={styles.list}
       focusable
       contentContainerStyle={styles.listContent}
-      data={status.items}
       keyExtractor={keyOf}
       renderItem={renderBenefit}
       initialNumToRender={4}

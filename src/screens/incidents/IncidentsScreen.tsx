@@ -17,23 +17,19 @@ export default function IncidentsScreen() {
   const { session } = useStore();
   const { token } = session;
   const loadIncidents = useCallback(() => api.getIncidents(token), [token]);
-  const { status, view, refresh, signInAgain } = useListLoad({
+  const list = useListLoad({
     load: loadIncidents,
     failureLine: 'Error loading incidents.',
   });
 
   return (
     <ListBody
-      view={view}
+      list={list}
       icon="crash"
       emptyText="¡Por el momento no tenes siniestros!"
-      isRefreshing={status.isRefreshing}
-      onRefresh={refresh}
-      onSignIn={signInAgain}
       style={styles.list}
       focusable
       contentContainerStyle={styles.content}
-      data={status.items}
       keyExtractor={keyOf}
       renderItem={renderIncident}
     />

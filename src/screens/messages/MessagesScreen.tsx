@@ -49,7 +49,7 @@ export default function MessagesScreen({ navigation }: Props) {
   const [state, setState] = useState(initialMessagesScreenState);
   // The threads come from the shared state, which the start-up's load and the realtime reloads
   // fill too: a list already loaded there shows at once, while this screen's own load runs.
-  const { status, view, refresh, replaceList, signInAgain } = useListLoad({
+  const list = useListLoad({
     load: loadClientMessages,
     known: hasLoadedMessages(sharedState) ? sharedState.messages : undefined,
   });
@@ -74,7 +74,7 @@ export default function MessagesScreen({ navigation }: Props) {
   const [copiedFrom, setCopiedFrom] = useState(sharedState);
   if (copiedFrom !== sharedState) {
     setCopiedFrom(sharedState);
-    if (hasLoadedMessages(sharedState)) replaceList(sharedState.messages);
+    if (hasLoadedMessages(sharedState)) list.replaceList(sharedState.messages);
   }
 
   const openChat = useCallback(
@@ -114,15 +114,11 @@ export default function MessagesScreen({ navigation }: Props) {
   return (
     <>
       <ListBody
-        view={view}
+        list={list}
         icon="chat"
         emptyText="¡Por el momento no tenes mensajes!"
-        isRefreshing={status.isRefreshing}
-        onRefresh={refresh}
-        onSignIn={signInAgain}
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={status.items}
         renderItem={renderThread}
         keyExtractor={threadKey}
         testID="thread-list"

@@ -25,7 +25,7 @@ export default function PoliciesScreen() {
   const { session } = useStore();
   const { token } = session;
   const loadPolicies = useCallback(() => api.getPolicies(token), [token]);
-  const { status, view, refresh, signInAgain } = useListLoad({ load: loadPolicies });
+  const list = useListLoad({ load: loadPolicies });
   // Kept apart from the list's record, so the end of a load never closes an open overlay.
   const [overlay, setOverlay] = useState(CLOSED);
 
@@ -43,14 +43,10 @@ export default function PoliciesScreen() {
   return (
     <View style={styles.root}>
       <ListBody
-        view={view}
+        list={list}
         icon="contract"
         emptyText="¡Por el momento no tenes polizas!"
-        isRefreshing={status.isRefreshing}
-        onRefresh={refresh}
-        onSignIn={signInAgain}
         focusable
-        data={status.items}
         keyExtractor={keyOf}
         renderItem={renderPolicy}
         contentContainerStyle={styles.listContent}
