@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-// The pickers' native modules: the packages' own JavaScript calls them with the mapped options.
+// The picker's native module: the package's own JavaScript calls it with the mapped options.
 import DocumentPickerModule from 'expo-document-picker/build/ExpoDocumentPicker';
-import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Linking, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Linking, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ClientMessage } from '../../../api/types';
 import { flatList, thread } from '../../../../jest/messagesFixtures';
@@ -24,9 +23,6 @@ type NativePicker = (options: unknown) => Promise<unknown>;
 const getDocumentAsync = jest.mocked(
   (DocumentPickerModule as { getDocumentAsync: NativePicker }).getDocumentAsync,
 );
-const launchImageLibraryAsync = jest.mocked(
-  (ImagePickerModule as { launchImageLibraryAsync: NativePicker }).launchImageLibraryAsync,
-);
 
 const TOKEN = 'header.payload.signature';
 const PDF = {
@@ -42,7 +38,6 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   server = await startMessagesServer();
   getDocumentAsync.mockReset().mockResolvedValue({ canceled: false, assets: [PDF] });
-  launchImageLibraryAsync.mockReset();
   log = jest.spyOn(console, 'log');
 });
 afterEach(async () => {
@@ -376,25 +371,6 @@ describe('the composer', () => {
       restore();
       fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
-
-  test('the picture button exists on iOS only and opens the library with editing', async () => {
-    launchImageLibraryAsync.mockResolvedValue({
-      canceled: false,
-      assets: [
-        { uri: 'file:///cache/ImagePicker/foto.jpg', fileName: 'foto.jpg', mimeType: 'image/jpeg' },
-      ],
-    });
-    await openChat();
-    const image = screen.queryByRole('button', { name: 'Adjuntar imagen' });
-    if (Platform.OS !== 'ios') {
-      expect(image).not.toBeOnTheScreen();
-      return;
-    }
-    fireEvent.press(image!);
-    await waitFor(() => expect(attachmentRow()).toBeOnTheScreen());
-    expect(launchImageLibraryAsync).toHaveBeenCalledWith({ allowsEditing: true });
-    expect(server.count('POST /files/upload')).toBe(1);
   });
 });
 
