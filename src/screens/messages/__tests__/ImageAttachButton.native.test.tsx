@@ -41,9 +41,7 @@ test('the picture button exists on iOS only and opens the library with editing',
     return;
   }
   fireEvent.press(image!);
-  await waitFor(() =>
-    expect(screen.queryByText('Archivo adjunto al mensaje')).toBeOnTheScreen(),
-  );
+  await waitFor(() => expect(screen.queryByText('Archivo adjunto al mensaje')).toBeOnTheScreen());
   expect(launchImageLibraryAsync).toHaveBeenCalledWith({ allowsEditing: true });
   expect(server.count('POST /files/upload')).toBe(1);
 });
