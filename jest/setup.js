@@ -2,7 +2,23 @@
 // controller's native views, the safe-area insets of a window): the libraries' own jest mocks.
 require('react-native-gesture-handler/jestSetup');
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Animation frames: the mock's come on a zero timer stamped with the real clock, so the drawer's
+// overdamped spring ran for seconds of busy frames after each open or close, outliving the test
+// file (its worker then would not exit). Here each frame moves the animation clock on by at
+// least 50 ms, so an animation settles in a few dozen frames; no frame runs after a file's tests.
+jest.mock('react-native-worklets', () => {
+  const worklets = require('react-native-worklets/src/mock');
+  let clock = 0;
+  const animationTimestamp = () => (clock = Math.max(clock, performance.now()));
+  globalThis._getAnimationTimestamp = animationTimestamp;
+  globalThis.requestAnimationFrame = (callback) =>
+    setTimeout(() => {
+      if (globalThis.__animationFramesStopped) return;
+      clock = animationTimestamp() + 50;
+      callback(clock);
+    }, 0);
+  return worklets;
+});
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );

@@ -5,6 +5,11 @@ const { inspect } = require('node:util');
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(20000);
 
+// Animations still running when the file's last test ends stop there (see jest/setup.js).
+afterAll(() => {
+  globalThis.__animationFramesStopped = true;
+});
+
 // Every test starts on a fresh device: nothing stored, notifications allowed, no launch tap.
 beforeEach(() => {
   globalThis.__nativeDevice.reset();
