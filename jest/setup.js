@@ -48,16 +48,3 @@ if (!process.env.TEST_API_PORT) {
 }
 process.env.EXPO_PUBLIC_URL = `http://127.0.0.1:${process.env.TEST_API_PORT}`;
 process.env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
-
-// Library warnings that say nothing about the app: one on import, and the date picker's about
-// the prop react-native-modal-datetime-picker still passes it.
-const originalWarn = console.warn;
-console.warn = (...args) => {
-  if (
-    typeof args[0] === 'string' &&
-    (args[0].startsWith('InteractionManager has been deprecated') ||
-      args[0].startsWith('DateTimePicker: `onChange` is deprecated'))
-  )
-    return;
-  originalWarn(...args);
-};

@@ -25,6 +25,12 @@ globalThis.__testConsole = {
   lines: (method) => recorded.filter((line) => line.method === method).map((line) => line.text),
   expect: (method, pattern) => expected.push({ method, pattern, seen: false }),
 };
+// Library warnings that say nothing about the app: one on import, and the date picker's about
+// the prop react-native-modal-datetime-picker still passes it.
+const LIBRARY_WARNINGS = [
+  /^InteractionManager has been deprecated/,
+  /^DateTimePicker: `onChange` is deprecated/,
+];
 const matches = (pattern, text) =>
   typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
 
@@ -55,6 +61,7 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug']) {
     const shown = format(...args);
     recorded.push({ method, text: shown });
     if (method !== 'warn' && method !== 'error') return;
+    if (LIBRARY_WARNINGS.some((pattern) => pattern.test(shown))) return;
     const declared = expected.find((line) => line.method === method && matches(line.pattern, shown));
     if (declared) {
       declared.seen = true;

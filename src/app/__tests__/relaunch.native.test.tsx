@@ -19,6 +19,10 @@ import { launchApp, type LaunchedApp } from '../../../jest/relaunch';
 const hidden = { includeHiddenElements: true } as const;
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 
+// Each launch evaluates the whole app anew (that is what a launch is), which on a loaded machine
+// takes seconds of its own: a test here has the time of its launches.
+jest.setTimeout(60_000);
+
 let server: RunningServer;
 beforeAll(async () => {
   server = await startReferenceServer();
