@@ -10,13 +10,23 @@ jest.mock('react-native-worklets', () => {
   const worklets = require('react-native-worklets/src/mock');
   let clock = 0;
   const animationTimestamp = () => (clock = Math.max(clock, performance.now()));
+  let pendingFrames = 0;
   globalThis._getAnimationTimestamp = animationTimestamp;
-  globalThis.requestAnimationFrame = (callback) =>
-    setTimeout(() => {
+  globalThis.requestAnimationFrame = (callback) => {
+    pendingFrames += 1;
+    return setTimeout(() => {
+      pendingFrames -= 1;
       if (globalThis.__animationFramesStopped) return;
       clock = animationTimestamp() + 50;
       callback(clock);
     }, 0);
+  };
+  // Resolves once no animation asks for another frame (see jest/drawerApp.tsx).
+  globalThis.__animationsSettled = () =>
+    new Promise((resolve) => {
+      const check = () => (pendingFrames === 0 ? resolve() : setTimeout(check, 0));
+      setTimeout(check, 0);
+    });
   return worklets;
 });
 jest.mock('react-native-keyboard-controller', () =>

@@ -25,11 +25,13 @@ globalThis.__testConsole = {
   lines: (method) => recorded.filter((line) => line.method === method).map((line) => line.text),
   expect: (method, pattern) => expected.push({ method, pattern, seen: false }),
 };
-// Library warnings that say nothing about the app: one on import, and the date picker's about
-// the prop react-native-modal-datetime-picker still passes it.
+// Library lines that say nothing about the app: a warning on import; the date picker's about the
+// prop react-native-modal-datetime-picker still passes it; and VirtualizedList's cells, which it
+// renders in batches on a timer of its own, so a batch may land after a test's last check.
 const LIBRARY_WARNINGS = [
   /^InteractionManager has been deprecated/,
   /^DateTimePicker: `onChange` is deprecated/,
+  /^An update to VirtualizedList inside a test was not wrapped in act/,
 ];
 const matches = (pattern, text) =>
   typeof pattern === 'string' ? text.includes(pattern) : pattern.test(text);
@@ -62,7 +64,9 @@ for (const method of ['log', 'info', 'warn', 'error', 'debug']) {
     recorded.push({ method, text: shown });
     if (method !== 'warn' && method !== 'error') return;
     if (LIBRARY_WARNINGS.some((pattern) => pattern.test(shown))) return;
-    const declared = expected.find((line) => line.method === method && matches(line.pattern, shown));
+    const declared = expected.find(
+      (line) => line.method === method && matches(line.pattern, shown),
+    );
     if (declared) {
       declared.seen = true;
       return;
