@@ -10,6 +10,7 @@ import {
   storedSessionText,
   storeSession,
 } from '../../../jest/device';
+import { consoleLines } from '../../../jest/console';
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
 import { launchApp, type LaunchedApp } from '../../../jest/relaunch';
 
@@ -82,16 +83,14 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
   const launched = launch();
   await signedInDrawer(launched);
   await launched.waitFor(() => expect(launched.shownTitle()).toBe('Mensajes'));
+  // The section loads its threads as it opens: they are in before the test ends.
+  expect(await launched.screen.findAllByTestId(/^thread-row-/)).not.toHaveLength(0);
 });
 
 (Platform.OS === 'ios' ? test : test.skip)(
   'on an iOS simulator a stored session starts up without push: no prompt, no token, no POST /devices',
   async () => {
     nativeDevice().build.isDevice = false;
-    const logged: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(String).join(' '));
-    });
     const token = server.tokenFor(server.demo!.userId);
     const tokenDecoded = jwtDecode<TokenClaims>(token);
     storeSession({ isSignIn: true, token, tokenDecoded, user: {} });
@@ -99,13 +98,13 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
 
     const launched = launch();
     await signedInDrawer(launched);
-    await launched.waitFor(() => expect(logged).toContain('Success loading user.'));
+    await launched.waitFor(() => expect(consoleLines()).toContain('Success loading user.'));
     expect(server.requests.find({ method: 'GET', path: '/client_messages' })).toHaveLength(1);
     expect(launched.connection.sent).toEqual([
       { event: 'join', args: [`client-${tokenDecoded.u_client_id}`, token] },
     ]);
     expect(launched.connection.listenerCount('message')).toBe(1);
-    expect(logged).toContain('iOS Simulatior, no notification setup.');
+    expect(consoleLines()).toContain('iOS Simulatior, no notification setup.');
     expect(nativeDevice().notifications.prompts).toBe(0);
     expect(nativeDevice().pushService.requests).toHaveLength(0);
     expect(server.requests.find({ path: '/devices' })).toEqual([]);
