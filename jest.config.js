@@ -71,6 +71,10 @@ function platformProject(preset) {
 }
 
 module.exports = {
+  // Half the cores: each app test file loads React Native and the app in a registry of its own,
+  // and on a shared machine more workers than that only contend (the same wall time, measured,
+  // for about a sixth more CPU time).
+  maxWorkers: '50%',
   projects: [
     platformProject(getIOSPreset()),
     platformProject(getAndroidPreset()),
