@@ -46,11 +46,24 @@ const appOptions = {
   },
 };
 
+// A test runs under both native presets only where the platform changes what it exercises (a
+// platform file, a branch on the platform in the app or in a package's JavaScript, a native
+// module's behaviour): such a test is named `*.native.test.ts(x)`. Every other test runs once, in
+// the iOS project; `*.android.test.ts(x)` runs in the Android project alone.
+const bothPlatforms = '**/__tests__/**/*.native.test.[jt]s?(x)';
+const platformTests = {
+  iOS: { testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'], ignore: ['\\.android\\.test\\.'] },
+  Android: { testMatch: [bothPlatforms, '**/__tests__/**/*.android.test.[jt]s?(x)'], ignore: [] },
+};
+
 function platformProject(preset) {
   const { watchPlugins: _unused, ...rest } = preset;
+  const tests = platformTests[rest.displayName.name];
   return {
     ...rest,
     ...appOptions,
+    testMatch: tests.testMatch,
+    testPathIgnorePatterns: [...appOptions.testPathIgnorePatterns, ...tests.ignore],
     moduleNameMapper: { ...(rest.moduleNameMapper ?? {}), ...appOptions.moduleNameMapper },
     setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/jest/setup.js'],
     setupFilesAfterEnv: [...(rest.setupFilesAfterEnv ?? []), '<rootDir>/jest/setupAfterEnv.js'],
@@ -58,6 +71,10 @@ function platformProject(preset) {
 }
 
 module.exports = {
+  // Half the cores: each app test file loads React Native and the app in a registry of its own,
+  // and on a shared machine more workers than that only contend (the same wall time, measured,
+  // for about a sixth more CPU time).
+  maxWorkers: '50%',
   projects: [
     platformProject(getIOSPreset()),
     platformProject(getAndroidPreset()),

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
 
+// The Expo CLI run by node itself: npx would add a process and its start-up to every call.
+const expoCli = require.resolve('expo/bin/cli');
+
 type Manifest = {
   manifest: {
     'uses-permission'?: { $: Record<string, string> }[];
@@ -8,10 +11,14 @@ type Manifest = {
 };
 
 function introspect(variant: string) {
-  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-    encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: variant },
-  });
+  const out = execFileSync(
+    process.execPath,
+    [expoCli, 'config', '--type', 'introspect', '--json'],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: variant },
+    },
+  );
   return JSON.parse(out) as {
     version: string;
     ios: { buildNumber: string; infoPlist: Record<string, unknown> };

@@ -2,6 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+// The Expo CLI run by node itself: npx would add a process and its start-up to every call.
+const expoCli = require.resolve('expo/bin/cli');
+
 // Every build profile of eas.json, with the app config as the build service resolves it: the
 // profile's own environment, and EAS_BUILD_PROFILE naming it.
 
@@ -24,7 +27,7 @@ function resolveConfig(profile: string, extra: Record<string, string> = {}): Res
     delete env[name];
   Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile }, extra);
   try {
-    const out = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+    const out = execFileSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
       cwd: root,
       encoding: 'utf8',
       env,

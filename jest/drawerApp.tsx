@@ -37,6 +37,16 @@ export function shownTitle(): string | null {
   return shownTitleIn(screen.UNSAFE_root);
 }
 
+/**
+ * Waits, inside act, for the drawer's animations to end: the navigation state they update at
+ * their end (the drawer's status) is in before the test goes on or ends.
+ */
+export async function animationsSettled() {
+  await act(() =>
+    (globalThis as unknown as { __animationsSettled(): Promise<void> }).__animationsSettled(),
+  );
+}
+
 export async function expectShown(title: string) {
   await waitFor(() => expect(shownTitle()).toBe(title), { timeout: 5000 });
 }

@@ -2,7 +2,33 @@
 // controller's native views, the safe-area insets of a window): the libraries' own jest mocks.
 require('react-native-gesture-handler/jestSetup');
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Animation frames: the mock's come on a zero timer stamped with the real clock, so the drawer's
+// overdamped spring ran for seconds of busy frames after each open or close, outliving the test
+// file (its worker then would not exit). Here each frame moves the animation clock on by at
+// least 50 ms, so an animation settles in a few dozen frames; no frame runs after a file's tests.
+jest.mock('react-native-worklets', () => {
+  const worklets = require('react-native-worklets/src/mock');
+  let clock = 0;
+  const animationTimestamp = () => (clock = Math.max(clock, performance.now()));
+  let pendingFrames = 0;
+  globalThis._getAnimationTimestamp = animationTimestamp;
+  globalThis.requestAnimationFrame = (callback) => {
+    pendingFrames += 1;
+    return setTimeout(() => {
+      pendingFrames -= 1;
+      if (globalThis.__animationFramesStopped) return;
+      clock = animationTimestamp() + 50;
+      callback(clock);
+    }, 0);
+  };
+  // Resolves once no animation asks for another frame (see jest/drawerApp.tsx).
+  globalThis.__animationsSettled = () =>
+    new Promise((resolve) => {
+      const check = () => (pendingFrames === 0 ? resolve() : setTimeout(check, 0));
+      setTimeout(check, 0);
+    });
+  return worklets;
+});
 jest.mock('react-native-keyboard-controller', () =>
   require('react-native-keyboard-controller/jest'),
 );
@@ -32,16 +58,3 @@ if (!process.env.TEST_API_PORT) {
 }
 process.env.EXPO_PUBLIC_URL = `http://127.0.0.1:${process.env.TEST_API_PORT}`;
 process.env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
-
-// Library warnings that say nothing about the app: one on import, and the date picker's about
-// the prop react-native-modal-datetime-picker still passes it.
-const originalWarn = console.warn;
-console.warn = (...args) => {
-  if (
-    typeof args[0] === 'string' &&
-    (args[0].startsWith('InteractionManager has been deprecated') ||
-      args[0].startsWith('DateTimePicker: `onChange` is deprecated'))
-  )
-    return;
-  originalWarn(...args);
-};

@@ -14,10 +14,18 @@ let address: string;
 let accepted: number[];
 let client: RealtimeConnection | null = null;
 
+// A polling transport that the server closes while the client's poll is away waits up to 30 s
+// for one more poll before it closes. This server's clients have been told to go and never
+// poll again: its transports close at once, so no such wait outlives the test file.
+type EngineSocket = { transport: { closeTimeout?: number } };
+
 beforeEach(async () => {
   accepted = [];
   http = createServer();
   server = new Server(http);
+  server.engine.on('connection', (socket: EngineSocket) => {
+    socket.transport.closeTimeout = 0;
+  });
   server.on('connection', (socket) => {
     accepted.push(Date.now());
     socket.disconnect(true);

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { consoleLines, expectConsole } from '../../../jest/console';
 import { ErrorBoundary } from '../ErrorBoundary';
 
 let shouldThrow = true;
@@ -16,17 +17,16 @@ function Fragile() {
 }
 
 test('a screen that throws shows the Spanish recovery screen, reported without secrets', () => {
-  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  expectConsole('error', 'App - a screen failed to draw: TypeError');
+  // React's own report of the error the boundary caught.
+  expectConsole('error', /^TypeError: Cannot read properties of undefined/);
   render(
     <ErrorBoundary>
       <Fragile />
     </ErrorBoundary>,
   );
   expect(screen.getByText('Algo salió mal')).toBeTruthy();
-  const reported = error.mock.calls.map((call) => call.map(String).join(' ')).join('\n');
-  expect(reported).toContain('App - a screen failed to draw: TypeError');
-  expect(reported).not.toMatch(/eyJ/);
-  error.mockRestore();
+  expect(consoleLines('error').join('\n')).not.toMatch(/eyJ/);
 
   shouldThrow = false;
   fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 
 import {
+  animationsSettled,
   demoSession,
   expectShown,
   launchSignedIn,
@@ -157,6 +158,7 @@ describe('unread highlight and badge', () => {
     for (const menu of menus) {
       expect(menu.props.accessibilityLabel).toBe('Menú, 3 mensajes sin leer');
     }
+    await animationsSettled();
   });
 });
 

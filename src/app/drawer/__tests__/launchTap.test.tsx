@@ -1,20 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { jwtDecode } from 'jwt-decode';
-
-import type { TokenClaims } from '../../../api/types';
-
+import { demoSession, expectShown, launch } from '../../../../jest/drawerApp';
 import { launchFromNotification, storeSession, tapNotification } from '../../../../jest/device';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 
-// The app is loaded inside the test, after the stored session is in place, as a launch would
-// find it. One launch per file: the launch tap is a fact of the process.
+// The launch tap and the stored session are read when the app mounts (the notification centre's
+// last response, the keychain), as a launch reads them; the app's modules load with the file,
+// outside the test's time. One launch tap per file: which taps have been routed is a fact of
+// the process.
 
 const hidden = { includeHiddenElements: true } as const;
-function demoSession(running: RunningServer) {
-  const token = running.tokenFor(running.demo!.userId);
-  return { isSignIn: true, token, tokenDecoded: jwtDecode<TokenClaims>(token), user: {} };
-}
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -26,10 +21,6 @@ test('the tap that launched the app opens its section once, not again in a later
   launchFromNotification({ type: 'benefits' }, 'launch-tap');
   const session = demoSession(server);
   storeSession(session);
-  // Loading the app now is the launch.
-  const { expectShown, launch } =
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../../../jest/drawerApp') as typeof import('../../../../jest/drawerApp');
 
   const first = await launch();
   await expectShown('Beneficios');

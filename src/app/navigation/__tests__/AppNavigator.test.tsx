@@ -4,6 +4,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { storeSession } from '../../../../jest/device';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { AppProviders } from '../../AppProviders';
+import { LOAD_FAILED_TEXT } from '../../../components/ListStates';
 import { SIGNED_OUT, type SessionRecord } from '../../../state/session/sessionRecord';
 import { GlobalState } from '../../../state/messages/GlobalState';
 import { ScreensState } from '../../../state/ScreensState';
@@ -24,6 +25,8 @@ test('a launch with a stored session opens the drawer at the policies section', 
   render(<AppProviders connection={fakeConnection()} />);
   expect(await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.queryByText('Inicio de Sesion')).toBeNull();
+  // No server listens here: the policies' load ends in its failed state.
+  expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
 });
 
 test('the navigator swaps stacks on isSignIn without any navigation call', async () => {

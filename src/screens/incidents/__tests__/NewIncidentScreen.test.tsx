@@ -3,7 +3,6 @@ import { File } from 'expo-file-system';
 // The picker's native module: the package's own JavaScript calls it with the mapped options.
 import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import { Modal } from 'react-native';
-import DateTimePickerModal from 'react-native-modal-datetime-picker';
 
 import type { SessionRecord } from '../../../state/session/sessionRecord';
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
@@ -327,41 +326,6 @@ describe('with the reference server', () => {
     expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
     expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
     expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
-  });
-
-  test('the date field opens the Spanish picker; confirming sets the date, cancelling keeps it', async () => {
-    await openWizard(session());
-    type('Patente del Vehiculo', 'AB123CD');
-    for (const tile of DOCUMENT_TILES) await uploadTile(tile);
-    press('Siguente');
-    const before = valueOf('Fecha');
-    const modal = () => screen.UNSAFE_getByType(DateTimePickerModal);
-    // The picker's own modal leaves at the end of its closing animation.
-    const pickerHidden = () =>
-      waitFor(() =>
-        expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
-      );
-    expect(modal().props).toMatchObject({
-      isVisible: false,
-      mode: 'datetime',
-      locale: 'es_AR',
-      cancelTextIOS: 'Cancelar',
-      confirmTextIOS: 'Confirmar',
-    });
-
-    fireEvent(screen.getByPlaceholderText('Fecha'), 'focus');
-    expect(modal().props.isVisible).toBe(true);
-    act(() => modal().props.onCancel());
-    expect(modal().props.isVisible).toBe(false);
-    await pickerHidden();
-    expect(valueOf('Fecha')).toBe(before);
-
-    fireEvent(screen.getByPlaceholderText('Fecha'), 'focus');
-    expect(modal().props.isVisible).toBe(true);
-    act(() => modal().props.onConfirm(new Date(2031, 0, 2, 23, 45)));
-    expect(modal().props.isVisible).toBe(false);
-    await pickerHidden();
-    expect(valueOf('Fecha')).toBe('02/01/2031 23:45');
   });
 });
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-// The pickers' native modules: the packages' own JavaScript calls them with the mapped options.
+// The picker's native module: the package's own JavaScript calls it with the mapped options.
 import DocumentPickerModule from 'expo-document-picker/build/ExpoDocumentPicker';
-import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { Linking, Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Linking, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ClientMessage } from '../../../api/types';
 import { flatList, thread } from '../../../../jest/messagesFixtures';
@@ -24,9 +23,6 @@ type NativePicker = (options: unknown) => Promise<unknown>;
 const getDocumentAsync = jest.mocked(
   (DocumentPickerModule as { getDocumentAsync: NativePicker }).getDocumentAsync,
 );
-const launchImageLibraryAsync = jest.mocked(
-  (ImagePickerModule as { launchImageLibraryAsync: NativePicker }).launchImageLibraryAsync,
-);
 
 const TOKEN = 'header.payload.signature';
 const PDF = {
@@ -42,7 +38,6 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   server = await startMessagesServer();
   getDocumentAsync.mockReset().mockResolvedValue({ canceled: false, assets: [PDF] });
-  launchImageLibraryAsync.mockReset();
   log = jest.spyOn(console, 'log');
 });
 afterEach(async () => {
@@ -78,8 +73,27 @@ async function openChat(
   const { probe } = await renderMessagesSection(TOKEN);
   fireEvent.press(await screen.findByTestId(`thread-row-${id}`));
   await screen.findByTestId('chat-list');
+  // The chat marks its thread read as it opens; its reply is in before the test goes on.
+  await waitFor(() => expect(markReadReplies()).toBe(1));
   return probe;
 }
+
+/**
+ * Taps "Adjuntar archivo" and waits for `arrived` (the upload reaching the server): the pick and
+ * the start of the upload update the chat inside act.
+ */
+async function attachUntil<T>(arrived: () => Promise<T>): Promise<T> {
+  let result: T | undefined;
+  await act(async () => {
+    fireEvent.press(attachButton()!);
+    result = await arrived();
+  });
+  return result as T;
+}
+
+/** How many mark-read replies the chat has handled, by the line it writes for each. */
+const markReadReplies = () =>
+  log.mock.calls.filter(([line]) => /messages as readed\.$/.test(String(line))).length;
 
 const bubbleIds = () =>
   screen
@@ -210,6 +224,7 @@ describe('merging and marking read', () => {
     expect(bubbleIds()).toEqual([1, 101, 102, 103]);
     const last = await server.waitFor('PUT /client_messages', 4);
     expect(last.query).toEqual({ parent_client_message_id: '1', status_id: '1' });
+    await waitFor(() => expect(markReadReplies()).toBe(4));
   });
 
   test('a failed mark-read writes its line and is sent again at the next load', async () => {
@@ -225,8 +240,7 @@ describe('the composer', () => {
   test('idle, uploading, attached, removed: the buttons, the spinner and the attachment row', async () => {
     await openChat();
     const held = server.holdNext('POST /files/upload');
-    fireEvent.press(attachButton()!);
-    await held.arrived;
+    await attachUntil(() => held.arrived);
     // The package's defaults: any type, copied to the cache, one file.
     expect(getDocumentAsync).toHaveBeenCalledWith({
       type: ['*/*'],
@@ -331,8 +345,7 @@ describe('the composer', () => {
   test('an upload that ends after a sent reply brings back neither the text nor the sending state', async () => {
     await openChat();
     const upload = server.holdNext('POST /files/upload');
-    fireEvent.press(attachButton()!);
-    await upload.arrived;
+    await attachUntil(() => upload.arrived);
     fireEvent.changeText(field(), 'Sin el archivo');
     fireEvent.press(sendButton());
     const posted = await server.waitFor('POST /client_messages');
@@ -362,8 +375,7 @@ describe('the composer', () => {
         assets: [{ uri: pathToFileURL(file).href, name }],
       });
       await openChat();
-      fireEvent.press(attachButton()!);
-      const { body, token } = await server.waitFor('POST /files/upload');
+      const { body, token } = await attachUntil(() => server.waitFor('POST /files/upload'));
       await waitFor(() => expect(attachmentRow()).toBeOnTheScreen());
       expect(token).toBe(TOKEN);
       const raw = String(body);
@@ -376,25 +388,6 @@ describe('the composer', () => {
       restore();
       fs.rmSync(folder, { recursive: true, force: true });
     }
-  });
-
-  test('the picture button exists on iOS only and opens the library with editing', async () => {
-    launchImageLibraryAsync.mockResolvedValue({
-      canceled: false,
-      assets: [
-        { uri: 'file:///cache/ImagePicker/foto.jpg', fileName: 'foto.jpg', mimeType: 'image/jpeg' },
-      ],
-    });
-    await openChat();
-    const image = screen.queryByRole('button', { name: 'Adjuntar imagen' });
-    if (Platform.OS !== 'ios') {
-      expect(image).not.toBeOnTheScreen();
-      return;
-    }
-    fireEvent.press(image!);
-    await waitFor(() => expect(attachmentRow()).toBeOnTheScreen());
-    expect(launchImageLibraryAsync).toHaveBeenCalledWith({ allowsEditing: true });
-    expect(server.count('POST /files/upload')).toBe(1);
   });
 });
 

@@ -69,8 +69,11 @@ describe('the thread list', () => {
     act(() => probe.open());
     await held.arrived;
     expect(spinning()).toBe(false);
-    held.release();
-    await waitFor(() => expect(server.count('GET /client_messages')).toBe(2));
+    // The screen's own load ends with what it brought, without a spinner either.
+    const next = flatList([...threads(), thread({ id: 3, subject: 'Recién llegado' })]);
+    await act(async () => held.release({ status: 200, body: { data: next } }));
+    expect(await screen.findByText('Recién llegado')).toBeTruthy();
+    expect(spinning()).toBe(false);
   });
 
   test('an empty list shows the empty state, without a list to pull', async () => {

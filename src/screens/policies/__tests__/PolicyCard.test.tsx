@@ -4,6 +4,7 @@ import { Image, Linking } from 'react-native';
 
 import type { Policy } from '../../../api/types';
 import { theme } from '../../../state/theme';
+import FontAwesome from '../../../components/AppIcons/FontAwesome';
 import { documentLabel } from '../documentLabels';
 import { MERCANTIL_ANDINA_LOGO, TRIUNFO_LOGO } from '../insurerLogos';
 import { PolicyCard } from '../PolicyCard';
@@ -26,6 +27,10 @@ function renderCard(policy: Policy, onPress = jest.fn()) {
   );
   return onPress;
 }
+
+// The icon font is loaded before the cards draw, as the app does at launch (an icon whose font
+// loads after the test has ended would update outside act).
+beforeAll(() => FontAwesome.loadFont());
 
 const TRIUNFO = 'triunfo';
 const MERCANTIL = 'mercantil';

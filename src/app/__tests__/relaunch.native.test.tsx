@@ -10,6 +10,7 @@ import {
   storedSessionText,
   storeSession,
 } from '../../../jest/device';
+import { consoleLines } from '../../../jest/console';
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
 import { launchApp, type LaunchedApp } from '../../../jest/relaunch';
 
@@ -18,6 +19,10 @@ import { launchApp, type LaunchedApp } from '../../../jest/relaunch';
 
 const hidden = { includeHiddenElements: true } as const;
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
+
+// Each launch evaluates the whole app anew (that is what a launch is), which on a loaded machine
+// takes seconds of its own: a test here has the time of its launches.
+jest.setTimeout(60_000);
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -78,16 +83,14 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
   const launched = launch();
   await signedInDrawer(launched);
   await launched.waitFor(() => expect(launched.shownTitle()).toBe('Mensajes'));
+  // The section loads its threads as it opens: they are in before the test ends.
+  expect(await launched.screen.findAllByTestId(/^thread-row-/)).not.toHaveLength(0);
 });
 
 (Platform.OS === 'ios' ? test : test.skip)(
   'on an iOS simulator a stored session starts up without push: no prompt, no token, no POST /devices',
   async () => {
     nativeDevice().build.isDevice = false;
-    const logged: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      logged.push(args.map(String).join(' '));
-    });
     const token = server.tokenFor(server.demo!.userId);
     const tokenDecoded = jwtDecode<TokenClaims>(token);
     storeSession({ isSignIn: true, token, tokenDecoded, user: {} });
@@ -95,13 +98,13 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
 
     const launched = launch();
     await signedInDrawer(launched);
-    await launched.waitFor(() => expect(logged).toContain('Success loading user.'));
+    await launched.waitFor(() => expect(consoleLines()).toContain('Success loading user.'));
     expect(server.requests.find({ method: 'GET', path: '/client_messages' })).toHaveLength(1);
     expect(launched.connection.sent).toEqual([
       { event: 'join', args: [`client-${tokenDecoded.u_client_id}`, token] },
     ]);
     expect(launched.connection.listenerCount('message')).toBe(1);
-    expect(logged).toContain('iOS Simulatior, no notification setup.');
+    expect(consoleLines()).toContain('iOS Simulatior, no notification setup.');
     expect(nativeDevice().notifications.prompts).toBe(0);
     expect(nativeDevice().pushService.requests).toHaveLength(0);
     expect(server.requests.find({ path: '/devices' })).toEqual([]);
