@@ -127,7 +127,9 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
         component={ChatScreen}
         // One screen per thread: opening another thread while a chat is on top (two quick taps)
         // pushes that thread's own chat instead of handing its id to the chat already shown.
-        getId={({ params }) => String(params.id)}
+        // An id the server sent in some other shape names no screen of its own (and is never
+        // turned into text).
+        getId={({ params }) => (Number.isSafeInteger(params.id) ? String(params.id) : undefined)}
         options={({ route, navigation: stack }) => ({
           title: route.params.subject ?? '',
           ...pushedHeaderOptions(() => stack.goBack()),
