@@ -5,6 +5,8 @@ import { ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 're
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { renderSignedIn, signedIn } from '../../../jest/sectionScreens';
+import FontAwesome from '../../components/AppIcons/FontAwesome';
+import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import { theme } from '../../state/theme';
 import AssistanceScreen from '../assistance/AssistanceScreen';
 import { AccountScreenLayout } from '../auth/AccountScreenLayout';
@@ -75,7 +77,10 @@ test.each([
   expect(content.paddingBottom).toBeGreaterThanOrEqual(BOTTOM + 16);
 });
 
-test('the chat composer keeps the inset below its row', () => {
+// The composer's icon fonts are loaded before it draws, as the app does at launch (an icon whose
+// font arrives later draws again).
+test('the chat composer keeps the inset below its row', async () => {
+  await Promise.all([FontAwesome.loadFont(), MaterialIcons.loadFont()]);
   render(
     withInset(
       <ChatComposer

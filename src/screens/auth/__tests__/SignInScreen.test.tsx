@@ -63,6 +63,8 @@ test('the keyboard: "next" on the e-mail; "send" on the password signs in only w
   fireEvent(screen.getByPlaceholderText('Contraseña'), 'submitEditing');
   await waitFor(() => expect(server.requests.find({ path: '/login' })).toHaveLength(1));
   await waitFor(() => expect(storedSessionText()).toBeDefined());
+  // Signed in: the first section has loaded.
+  expect(await screen.findByText(/AB123CD/, { includeHiddenElements: true })).toBeTruthy();
 });
 
 test('a rejected pair shows the error line, keeps the values, and the eye choice made meanwhile', async () => {
