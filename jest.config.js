@@ -71,10 +71,11 @@ function platformProject(preset) {
 }
 
 module.exports = {
-  // Half the cores: each app test file loads React Native and the app in a registry of its own,
-  // and on a shared machine more workers than that only contend (the same wall time, measured,
-  // for about a sixth more CPU time).
-  maxWorkers: '50%',
+  // At most six workers, fewer on a small machine: each app test file loads React Native and the
+  // app in a registry of its own, and more workers than that only contend (about the same wall
+  // time, measured, for more CPU time). With more, the workers' ~500 MB processes also took longer
+  // to go away than jest waits for at the end ("failed to exit gracefully").
+  maxWorkers: Math.max(2, Math.min(6, require('node:os').availableParallelism() - 2)),
   projects: [
     platformProject(getIOSPreset()),
     platformProject(getAndroidPreset()),
