@@ -16,6 +16,18 @@ import { AppProviders } from '../../../app/AppProviders';
 import { INITIAL_MESSAGE_STATE } from '../../messages/messageState';
 import { SIGNED_OUT, type SessionRecord } from '../../session/sessionRecord';
 
+/** The office answers the demo client's first thread, as the office side would. */
+async function officeReply(server: RunningServer, message: string) {
+  const office = createApiClient({ baseURL: server.url, apiKey: settings.APIKEY });
+  const reply = await office.request({
+    method: 'POST',
+    path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
+    headers: { 'x-office-key': server.officeKey },
+    body: { message },
+  });
+  expect(reply.ok).toBe(true);
+}
+
 const PUSH_TOKEN = 'ExponentPushToken[startup-device-token]';
 const DEMO = { email: 'cliente@demo.com.ar', password: 'demo1234' };
 const OTHER = { email: 'otro@demo.com.ar', password: 'demo1234' };
@@ -202,14 +214,7 @@ test('an office reply reaches the unread count through the real channel', async 
     expect(accepted).toEqual({ ok: true });
 
     const heard = new Promise<void>((resolve) => connection.once('message', () => resolve()));
-    const office = createApiClient({ baseURL: server.url, apiKey: settings.APIKEY });
-    const reply = await office.request({
-      method: 'POST',
-      path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
-      headers: { 'x-office-key': server.officeKey },
-      body: { message: 'Respuesta de la oficina' },
-    });
-    expect(reply.ok).toBe(true);
+    await officeReply(server, 'Respuesta de la oficina');
     await act(() => heard);
     await settle();
     expect(h.messageState().unreadMessages).toBe(before + 1);
@@ -352,14 +357,7 @@ test('an office reply sent while the connection was down shows once the app is b
     const dropped = new Promise((resolve) => connection.once('disconnect', resolve));
     connection.io.engine.close();
     await dropped;
-    const office = createApiClient({ baseURL: server.url, apiKey: settings.APIKEY });
-    const reply = await office.request({
-      method: 'POST',
-      path: `/office/threads/${server.demo!.threadIds[0]}/replies`,
-      headers: { 'x-office-key': server.officeKey },
-      body: { message: 'Respuesta mientras no había conexión' },
-    });
-    expect(reply.ok).toBe(true);
+    await officeReply(server, 'Respuesta mientras no había conexión');
 
     getClientMessages.mockClear();
     connection.io.reconnection(true);
