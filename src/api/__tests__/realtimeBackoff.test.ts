@@ -13,6 +13,8 @@ let server: Server;
 let address: string;
 let accepted: number[];
 let client: RealtimeConnection | null = null;
+// Every connection a test opens, closed after it whatever the test got to.
+let opened: RealtimeConnection[] = [];
 
 // A polling transport that the server closes while the client's poll is away waits up to 30 s
 // for one more poll before it closes. This server's clients have been told to go and never
@@ -34,7 +36,8 @@ beforeEach(async () => {
   address = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
 });
 afterEach(async () => {
-  client?.disconnect();
+  for (const connection of [...opened, client]) connection?.disconnect();
+  opened = [];
   client = null;
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
@@ -68,6 +71,7 @@ test('closing the connection on purpose cancels the pending reconnection', async
     reconnectionDelay: 50,
     query: { app: 'closing' },
   });
+  opened.push(closing);
   client = createRealtimeConnection(address, {
     ...options,
     reconnectionDelay: 150,
