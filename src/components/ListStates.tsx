@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ListLoad } from '../state/lists/useListLoad';
 import { CustomIcon, type CustomIconName } from './CustomIcons';
-import { RefreshableArea, RefreshableList, type Refresh } from './Refreshable';
+import { RefreshableArea, RefreshableList } from './Refreshable';
+import type { Refresh } from './Refreshable.contract';
 
 // The views a list screen shows: while its first load runs, when the server answered an empty
 // list, when no load has succeeded, and the list itself.

@@ -1,11 +1,11 @@
 import { useTheme } from '@rneui/themed';
 import type { ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, type FlatListProps } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+
+import type { Refresh, RefreshableListProps } from './Refreshable.contract';
 
 // Phones reload a list by pulling it down. The web has no pull: Refreshable.web.tsx gives the
 // same refresh an "Actualizar" control instead.
-
-export type Refresh = { isRefreshing: boolean; onRefresh: () => void };
 
 function useRefreshControl({ isRefreshing, onRefresh }: Refresh) {
   const { theme } = useTheme();
@@ -18,8 +18,6 @@ function useRefreshControl({ isRefreshing, onRefresh }: Refresh) {
     />
   );
 }
-
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh'> & Refresh;
 
 /** A list with pull-to-refresh. */
 export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: RefreshableListProps<T>) {

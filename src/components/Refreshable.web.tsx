@@ -1,13 +1,11 @@
 import { Button, useTheme } from '@rneui/themed';
 import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { Refresh, RefreshableListProps } from './Refreshable.contract';
 
 // The web has no pull-to-refresh: a list gets an "Actualizar" control above it that runs the
 // same refresh. A state without a list offers its own button ("Reintentar") instead.
-
-export type Refresh = { isRefreshing: boolean; onRefresh: () => void };
-
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshing' | 'onRefresh'> & Refresh;
 
 export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: RefreshableListProps<T>) {
   const { theme } = useTheme();
