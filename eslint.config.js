@@ -19,7 +19,26 @@ module.exports = defineConfig([
     // Tests and their setup: jest's globals, and probes that hand hook values out of a render.
     files: ['jest/**', '**/__tests__/**', '**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
-    rules: { 'react-hooks/globals': 'off', 'react-hooks/immutability': 'off' },
+    rules: {
+      'react-hooks/globals': 'off',
+      'react-hooks/immutability': 'off',
+      // waitFor retries its check every few milliseconds, and each failed expect prints what it
+      // received: a rendered element (with its whole tree) or a list of them took seconds of CPU
+      // per test. Inside waitFor, absence is asserted with not.toBeOnTheScreen(), counts as numbers.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name=/^(toBeNull|toBeUndefined|toBeFalsy)$/][callee.object.arguments.0.callee.property.name=/^(UNSAFE_)?query/]",
+          message: 'Inside waitFor, use expect(query...).not.toBeOnTheScreen().',
+        },
+        {
+          selector:
+            "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toHaveLength'][callee.object.arguments.0.callee.property.name=/^(UNSAFE_)?(query|get|find)All/]",
+          message: 'Inside waitFor, compare the number of elements: expect(list.length).toBe(n).',
+        },
+      ],
+    },
   },
   {
     // Layers: the shell (src/app) composes screens; screens use state, routes, api, components and

@@ -64,6 +64,7 @@ function platformProject(preset) {
     ...appOptions,
     testMatch: tests.testMatch,
     testPathIgnorePatterns: [...appOptions.testPathIgnorePatterns, ...tests.ignore],
+    testEnvironment: '<rootDir>/jest/appEnvironment.js',
     moduleNameMapper: { ...(rest.moduleNameMapper ?? {}), ...appOptions.moduleNameMapper },
     setupFiles: [...(rest.setupFiles ?? []), '<rootDir>/jest/setup.js'],
     setupFilesAfterEnv: [...(rest.setupFilesAfterEnv ?? []), '<rootDir>/jest/setupAfterEnv.js'],

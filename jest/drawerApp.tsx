@@ -6,6 +6,7 @@ import { AppProviders } from '../src/app/AppProviders';
 import type { SessionRecord } from '../src/state/session/sessionRecord';
 import { storeSession } from './device';
 import { fakeConnection, type FakeConnection } from './fakeConnection';
+import { appRequestsSettled } from './httpAgent';
 import type { RunningServer } from './referenceServer';
 import { shownTitle as shownTitleIn } from './relaunch';
 
@@ -27,8 +28,10 @@ export async function launchSignedIn(session: SessionRecord) {
 export async function launch(App: typeof AppProviders = AppProviders) {
   const connection: FakeConnection = fakeConnection();
   const utils = render(<App connection={connection} />);
-  await waitFor(() => expect(screen.queryByText('Ingresar')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Ingresar')).not.toBeOnTheScreen());
   await screen.findAllByLabelText(/^Menú/, { includeHiddenElements: true });
+  // The start-up's requests (profile, threads) are answered before the test goes on.
+  await appRequestsSettled();
   return { ...utils, connection };
 }
 

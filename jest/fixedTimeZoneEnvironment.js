@@ -4,11 +4,11 @@
 // A file picks it with the docblock `@jest-environment ./jest/fixedTimeZoneEnvironment.js`, and
 // may name a zone with `@time-zone Area/City` (default: Buenos Aires, three hours behind UTC).
 // Inside the file, `globalThis.setTimeZone(zone)` moves the process to another zone.
-const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const AppEnvironment = require('./appEnvironment');
 
 const DEFAULT_ZONE = 'America/Argentina/Buenos_Aires';
 
-module.exports = class FixedTimeZoneEnvironment extends ReactNativeEnv {
+module.exports = class FixedTimeZoneEnvironment extends AppEnvironment {
   constructor(config, context) {
     super(config, context);
     const pragma = context.docblockPragmas['time-zone'];

@@ -1,6 +1,7 @@
 import http from 'node:http';
 
 import * as fc from 'fast-check';
+import { closeServer } from './httpAgent';
 
 // What a confused server (or something in front of it) may answer, for the robustness tests:
 // fast-check arbitraries for odd field values, records with missing and wrongly typed members,
@@ -227,11 +228,7 @@ export async function startScriptedServer(port = 0): Promise<ScriptedServer> {
     answer(reply) {
       next = reply;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }
 

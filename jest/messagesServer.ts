@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import http from 'node:http';
+import { closeServer } from './httpAgent';
 
 // A tiny scripted stand-in for the broker's message endpoints, on the port the app's address
 // points at during jest. Its answers can be held back, so tests can act while a request is on
@@ -152,10 +153,6 @@ export async function startMessagesServer(): Promise<MessagesServer> {
       });
     },
     count,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

@@ -1,4 +1,5 @@
 import http from 'node:http';
+import { closeServer } from './httpAgent';
 
 export type Received = {
   method: string;
@@ -54,10 +55,6 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     reply: (next) => {
       answer = next;
     },
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

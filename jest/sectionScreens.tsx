@@ -8,6 +8,7 @@ import type { UserProfile } from '../src/api/types';
 import { theme } from '../src/state/theme';
 import { Store, useStore, type StoreValue } from '../src/state/session/Store';
 import type { SessionRecord } from '../src/state/session/sessionRecord';
+import { closeServer } from './httpAgent';
 
 // Helpers for the tests of the signed-in section screens (policies, assistance, benefits,
 // contact): a screen rendered inside the real session store and theme, and a loopback server
@@ -108,10 +109,6 @@ export async function startHoldingServer(): Promise<HoldingServer> {
       total >= count
         ? Promise.resolve()
         : new Promise<void>((resolve) => waiters.push({ count, resolve })),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: () => closeServer(server),
   };
 }

@@ -40,21 +40,3 @@ jest.mock(
 // notification service and Expo's push service, device facts and the app config, the Android
 // date dialogs (jest-expo's own mocks, and expo-file-system's, for the rest).
 require('./nativeDevice');
-
-// The app's build-time address points at a port that was free when this test file started; the
-// in-process reference server (jest/referenceServer.ts) listens there, so the app's own client
-// talks to a real server on loopback.
-if (!process.env.TEST_API_PORT) {
-  const { execFileSync } = require('node:child_process');
-  const port = execFileSync(
-    process.execPath,
-    [
-      '-e',
-      "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
-    ],
-    { encoding: 'utf8' },
-  );
-  process.env.TEST_API_PORT = port;
-}
-process.env.EXPO_PUBLIC_URL = `http://127.0.0.1:${process.env.TEST_API_PORT}`;
-process.env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { DEFAULT_HASH_COST } from './secrets';
+
 export type PushProvider = 'record' | 'expo';
 
 /** At most `max` requests per key within `windowSeconds`; `max` 0 turns the limit off. */
@@ -67,6 +69,11 @@ export type Config = {
   connectionsPerAddress: number;
   /** Password hashes computed at once; the rest wait their turn, leaving threads for files. */
   hashConcurrency: number;
+  /**
+   * scrypt's cost (N) for new password hashes: a power of two from 1024. Stored hashes keep the
+   * cost they were made with, so it can change at any restart. Test servers use the lowest.
+   */
+  hashCost: number;
   /** Open realtime connections from one client address; 0: any. */
   realtimeConnectionsPerAddress: number;
   /** Failed realtime joins from one client address, after which its connections are dropped. */
@@ -123,6 +130,7 @@ export const defaultConfig: Config = {
   bodyTimeoutSeconds: 10,
   connectionsPerAddress: 200,
   hashConcurrency: 2,
+  hashCost: DEFAULT_HASH_COST,
   realtimeConnectionsPerAddress: 50,
   realtimeFailedJoinsPerAddress: { max: 20, windowSeconds: 60 },
   corsOrigins: [],
@@ -274,6 +282,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       1,
       intSetting('HASH_CONCURRENCY', env.HASH_CONCURRENCY, defaultConfig.hashConcurrency),
     ),
+    hashCost: intSetting('HASH_COST', env.HASH_COST, defaultConfig.hashCost),
     realtimeConnectionsPerAddress: intSetting(
       'REALTIME_CONNECTIONS_PER_ADDRESS',
       env.REALTIME_CONNECTIONS_PER_ADDRESS,

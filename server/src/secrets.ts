@@ -1,7 +1,10 @@
 import crypto from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 
-const N = 16384;
+/** scrypt's cost of new hashes; each stored hash names the cost it was made with. */
+export const DEFAULT_HASH_COST = 16384;
+export const MIN_HASH_COST = 1024;
+let cost = DEFAULT_HASH_COST;
 const R = 8;
 const P = 1;
 const KEYLEN = 64;
@@ -84,6 +87,16 @@ export function setHashConcurrency(limit: number): void {
   hashing.resize(Math.max(1, Math.floor(limit)));
 }
 
+/** The cost (scrypt's N) of the hashes made from now on; those stored keep theirs. */
+export function setHashCost(n: number): void {
+  if (!isHashCost(n)) throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to 1048576`);
+  cost = n;
+}
+
+export function isHashCost(n: number): boolean {
+  return Number.isInteger(n) && n >= MIN_HASH_COST && n <= 2 ** 20 && (n & (n - 1)) === 0;
+}
+
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return hashing.hash(password, salt, n, r, p);
 }
@@ -91,15 +104,20 @@ function scrypt(password: string, salt: Buffer, n: number, r: number, p: number)
 /** Hashes a password with scrypt and a fresh salt: "scrypt$N$r$p$salt$hash". */
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+  const n = cost;
+  const key = await scrypt(password, salt, n, R, P);
+  return ['scrypt', n, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-/** A hash of a random password, to spend the same time on unknown accounts. */
-let dummyHash: Promise<string> | null = null;
+/** A hash of a random password at the current cost, to spend the same time on unknown accounts. */
+const dummyHashes = new Map<number, Promise<string>>();
 export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  return dummyHash;
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword(crypto.randomBytes(16).toString('hex'));
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import { configFromEnv } from './config';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNT, seedDemo } from './seed';
+import { setHashCost } from './secrets';
 
 /** Writes the demo data into DATABASE (default .data/broker.sqlite); `--fresh` starts over. */
 async function main() {
   const cfg = configFromEnv();
+  if (cfg.hashCost) setHashCost(cfg.hashCost);
   const database = cfg.database ?? path.join('.data', 'broker.sqlite');
   if (database === ':memory:')
     throw new Error('seeding :memory: keeps nothing; give DATABASE a file');

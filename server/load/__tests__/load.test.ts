@@ -15,9 +15,11 @@ let server: RunningServer;
 
 beforeAll(async () => {
   // startTestServer raises the sign-in limits: every request here comes from one address.
-  // The per-client write limits keep their defaults: the flood is to meet them.
+  // The per-client write limits keep their defaults: the flood is to meet them. Sign-ins hash
+  // passwords at the real cost, as the load run measures them.
   server = await startTestServer({
     recordRequests: false,
+    hashCost: defaultConfig.hashCost,
     messagesPerClient: defaultConfig.messagesPerClient,
   });
 });

@@ -1,17 +1,21 @@
 import type { RunningServer, StartOptions } from '../app';
 import { startServer } from '../app';
 import { relaxedLimits } from '../config';
+import { MIN_HASH_COST } from '../secrets';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
 
 export const OFFICE_KEY = 'office-key-for-tests';
 
 /**
  * A seeded server on a free port with an in-memory database. Its request limits are raised, since
- * every test calls from one address; tests of the limits set their own.
+ * every test calls from one address; tests of the limits set their own. Passwords are hashed at
+ * the lowest cost: the tests sign in and register hundreds of times, and the cost changes only
+ * how long a hash takes.
  */
 export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
   return startServer({
     ...relaxedLimits,
+    hashCost: MIN_HASH_COST,
     port: 0,
     database: ':memory:',
     seed: true,

@@ -1,6 +1,7 @@
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig } from '../config';
+import { hashPassword, setHashCost, verifyPassword } from '../secrets';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
 import { client, startTestServer } from './helpers';
 
@@ -230,6 +231,7 @@ describe('settings', () => {
         BODY_TIMEOUT_SECONDS: '7',
         CONNECTIONS_PER_ADDRESS: '8',
         HASH_CONCURRENCY: '3',
+        HASH_COST: '2048',
         REALTIME_CONNECTIONS_PER_ADDRESS: '9',
         REALTIME_FAILED_JOINS_PER_ADDRESS: '10/60',
         CORS_ORIGINS: 'https://portal.example, http://localhost:8081/',
@@ -245,6 +247,7 @@ describe('settings', () => {
       bodyTimeoutSeconds: 7,
       connectionsPerAddress: 8,
       hashConcurrency: 3,
+      hashCost: 2048,
       realtimeConnectionsPerAddress: 9,
       realtimeFailedJoinsPerAddress: few(10),
       corsOrigins: ['https://portal.example', 'http://localhost:8081'],
@@ -267,6 +270,20 @@ describe('settings', () => {
       resetsPerEmail: { max: 5, windowSeconds: 65 },
       trustProxy: 'loopback',
     });
+  });
+
+  test.each([1000, 512, 3000, 2 ** 21])('a hash cost of %d is refused at start', async (n) => {
+    await expect(startTestServer({ hashCost: n })).rejects.toThrow(/HASH_COST/);
+  });
+
+  test('a changed hash cost applies to new hashes; stored ones keep theirs and still match', async () => {
+    setHashCost(1024);
+    const stored = await hashPassword('una clave');
+    setHashCost(2048);
+    expect(stored).toMatch(/^scrypt\$1024\$/);
+    expect(await hashPassword('una clave')).toMatch(/^scrypt\$2048\$/);
+    expect(await verifyPassword('una clave', stored)).toBe(true);
+    expect(await verifyPassword('otra clave', stored)).toBe(false);
   });
 
   test('a CORS origin that is not an origin is refused at start', async () => {

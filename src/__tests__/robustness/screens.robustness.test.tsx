@@ -143,7 +143,7 @@ test('Messages: any thread list draws, and any thread in it opens its chat', asy
       await act(async () => {
         await read.mock.results[0].value;
       });
-      await waitFor(() => expect(screen.queryByText('Un momento...')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Un momento...')).not.toBeOnTheScreen());
       const rows = screen.queryAllByTestId(/^thread-row-/);
       if (rows.length > 0) {
         fireEvent.press(rows[rows.length - 1]);

@@ -1,5 +1,6 @@
 import http from 'node:http';
 
+import { closeServer } from '../../../jest/httpAgent';
 import { installDeviceFormData, writeDeviceFile } from '../../../jest/deviceFormData';
 import { startReferenceServer, type RunningServer } from '../../../jest/referenceServer';
 // The lint resolver prefers .web files, so it takes these two modules for one.
@@ -171,8 +172,7 @@ describe('the part header as sent', () => {
     );
   });
   afterEach(async () => {
-    raw.closeAllConnections();
-    await new Promise<void>((resolve) => raw.close(() => resolve()));
+    await closeServer(raw);
     server = await startReferenceServer();
   });
 

@@ -44,7 +44,7 @@ afterEach(() => {
 
 async function signedInDrawer({ screen, waitFor }: LaunchedApp) {
   await screen.findAllByLabelText(/^Menú/, hidden);
-  await waitFor(() => expect(screen.queryByText('Ingresar')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Ingresar')).not.toBeOnTheScreen());
 }
 
 test('a signed-in client stays signed in across launches until "Salir"', async () => {

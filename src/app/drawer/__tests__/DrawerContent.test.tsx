@@ -26,7 +26,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A drawer row: a button announced by its label. */
-function item(label: string) {
+function item(label: string | RegExp) {
   const node = screen.getByLabelText(label, { ...hidden, exact: true });
   expect(node.props.role ?? node.props.accessibilityRole).toBe('button');
   return node;
@@ -54,7 +54,8 @@ test('the header block shows the name and e-mail of the session, with the seven 
     'Polizas',
     'Asistencia',
     'Siniestros',
-    'Mensajes',
+    // The demo client has unread replies, which the row announces.
+    /^Mensajes, \d+ sin leer$/,
     'Beneficios',
     'Contacto',
     'Cotizá',

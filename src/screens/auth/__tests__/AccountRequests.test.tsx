@@ -83,7 +83,7 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
 
   // A tap outside closes the dialog and leaves the form locked.
   fireEvent.press(screen.getByTestId('RNE__Overlay__backdrop'));
-  await waitFor(() => expect(screen.queryByText('Usuario Creado')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Usuario Creado')).not.toBeOnTheScreen());
   expect(lastButton('Registrarme').props.accessibilityState).toMatchObject({
     disabled: true,
     busy: true,
@@ -120,7 +120,9 @@ test('recovery: the body, the dialog, and "Entiendo" back to the sign-in screen'
   });
 
   fireEvent.press(screen.getByText('Entiendo'));
-  await waitFor(() => expect(screen.queryByPlaceholderText('Nueva Contraseña')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByPlaceholderText('Nueva Contraseña')).not.toBeOnTheScreen(),
+  );
   expect(screen.getByRole('button', { name: 'Ingresar' })).toBeTruthy();
   expect(screen.getByPlaceholderText('E-mail').props.value).toBe('');
 });

@@ -139,7 +139,9 @@ test('registration and back keeps the sign-in values and error line', async () =
   fireEvent.press(buttons.at(-1)!);
   fireEvent.press(await screen.findByText('Entiendo'));
 
-  await waitFor(() => expect(screen.queryByPlaceholderText('Numero de Documento')).toBeNull());
+  await waitFor(() =>
+    expect(screen.queryByPlaceholderText('Numero de Documento')).not.toBeOnTheScreen(),
+  );
   expect(screen.getByText(FAILED)).toBeTruthy();
   expect(screen.getByPlaceholderText('E-mail').props.value).toBe(DEMO.email);
   expect(screen.getByPlaceholderText('Contraseña').props.value).toBe('wrong-password');

@@ -43,7 +43,7 @@ const ios = {
   // The picker's own modal leaves at the end of its closing animation.
   closed: () =>
     waitFor(() =>
-      expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible)).toHaveLength(0),
+      expect(screen.UNSAFE_queryAllByType(Modal).filter((m) => m.props.visible).length).toBe(0),
     ),
 };
 

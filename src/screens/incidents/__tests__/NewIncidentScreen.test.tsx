@@ -371,7 +371,7 @@ describe('with replies held by the test', () => {
     expect(view.currentRoute()).toBe('NewIncidentScreen');
 
     await answer('/files/upload', 500, { error: 'disk full' });
-    await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).not.toBeOnTheScreen());
     expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
     expect(log.mock.calls.map((args) => args.join(' '))).toContain(
       'NewIncident - File Upload - Failure 500 {"error":"disk full"}',

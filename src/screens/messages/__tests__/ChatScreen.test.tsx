@@ -414,7 +414,7 @@ describe('a chat stands for one thread', () => {
     );
     // Each thread has a chat of its own; only the one on top is shown.
     await waitFor(() =>
-      expect(screen.getAllByTestId('chat-list', { includeHiddenElements: true })).toHaveLength(2),
+      expect(screen.getAllByTestId('chat-list', { includeHiddenElements: true }).length).toBe(2),
     );
     expect(headings()).toEqual(['Mensajes', 'Consulta por cobertura', 'Otro']);
     expect(bubbleIds()).toEqual([2]);

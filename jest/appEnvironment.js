@@ -1,0 +1,28 @@
+// The app's test environment: React Native's, plus the app's build-time settings. Its address
+// points at a loopback port that was free when the test file started; the in-process reference
+// server (jest/referenceServer.ts) listens there, so the app's own client talks to a real server.
+// The port is picked here, outside the file's sandbox and before the file loads, where it can
+// wait for the socket instead of starting a process to ask.
+const net = require('node:net');
+const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+module.exports = class AppEnvironment extends ReactNativeEnv {
+  async setup() {
+    await super.setup();
+    const env = this.global.process.env;
+    env.TEST_API_PORT ||= String(await freePort());
+    env.EXPO_PUBLIC_URL = `http://127.0.0.1:${env.TEST_API_PORT}`;
+    env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
+  }
+};
