@@ -89,7 +89,8 @@ export function setHashConcurrency(limit: number): void {
 
 /** The cost (scrypt's N) of the hashes made from now on; those stored keep theirs. */
 export function setHashCost(n: number): void {
-  if (!isHashCost(n)) throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to 1048576`);
+  if (!isHashCost(n))
+    throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to 1048576`);
   cost = n;
 }
 
