@@ -21,6 +21,11 @@ let opened: RealtimeConnection[] = [];
 // poll again: its transports close at once, so no such wait outlives the test file.
 type EngineSocket = { transport: { closeTimeout?: number } };
 
+// A connection closed while it still has packets to send waits for them to leave before it
+// closes; to a server that has gone they never do, and its ping timer (45 s) would keep the test
+// worker from exiting. The client's `autoUnref` leaves Node free to exit past such timers.
+const inTest = { autoUnref: true } as const;
+
 beforeEach(async () => {
   accepted = [];
   http = createServer();
@@ -49,7 +54,7 @@ test('a server that keeps closing sees a few connections, further and further ap
   const thirdConnection = (async () => {
     for (let i = 0; i < 3; i += 1) await nextConnection();
   })();
-  client = createRealtimeConnection(address);
+  client = createRealtimeConnection(address, inTest);
   await thirdConnection;
   const start = accepted[0];
   // The client's own delays: 1 s then 2 s, each ±50 %.
@@ -65,7 +70,7 @@ test('closing the connection on purpose cancels the pending reconnection', async
   // back, the first one's retry would long have been due.
   const names: unknown[] = [];
   server.on('connection', (socket) => names.push(socket.handshake.query.app));
-  const options = { randomizationFactor: 0 };
+  const options = { ...inTest, randomizationFactor: 0 };
   const closing = createRealtimeConnection(address, {
     ...options,
     reconnectionDelay: 50,
