@@ -2,9 +2,6 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The Expo CLI run by node itself: npx would add a process and its start-up to every call.
-const expoCli = require.resolve('expo/bin/cli');
-
 // Every build profile of eas.json, with the app config as the build service resolves it: the
 // profile's own environment, and EAS_BUILD_PROFILE naming it.
 
@@ -18,28 +15,54 @@ const PUSH = {
   EXPO_PUBLIC_EAS_PROJECT_ID: '0f6c1b7e-3c1a-4f55-9d0e-7a2b9c4d5e6f',
   GOOGLE_SERVICES_JSON: '/tmp/eas-file-env/google-services.json',
 };
+const IOS_WITH_ID = {
+  EAS_BUILD_PLATFORM: 'ios',
+  EXPO_PUBLIC_EAS_PROJECT_ID: PUSH.EXPO_PUBLIC_EAS_PROJECT_ID,
+};
 
 type Resolved = { ok: true; config: Record<string, any> } | { ok: false; message: string };
-
-function resolveConfig(profile: string, extra: Record<string, string> = {}): Resolved {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
-  for (const name of ['EXPO_PUBLIC_EAS_PROJECT_ID', 'GOOGLE_SERVICES_JSON', 'EAS_BUILD_PLATFORM'])
-    delete env[name];
-  Object.assign(env, eas.build[profile].env, { EAS_BUILD_PROFILE: profile }, extra);
-  try {
-    const out = execFileSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
-      cwd: root,
-      encoding: 'utf8',
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    return { ok: true, config: JSON.parse(out) };
-  } catch (error) {
-    return { ok: false, message: String((error as { stderr?: string }).stderr ?? error) };
-  }
-}
+type Extra = Record<string, string>;
 
 const releaseProfiles = Object.keys(eas.build).filter((name) => name !== 'development');
+
+/** Every profile and extra setting the tests below resolve, in one process. */
+const CASES: [profile: string, extra: Extra][] = [
+  ['development', {}],
+  ...releaseProfiles.flatMap((profile): [string, Extra][] => [
+    [profile, {}],
+    [profile, IOS_WITH_ID],
+    [profile, { EAS_BUILD_PLATFORM: 'ios' }],
+    [profile, PUSH],
+  ]),
+];
+const caseKey = (profile: string, extra: Extra) => JSON.stringify([profile, extra]);
+
+const resolved = new Map<string, Resolved>();
+beforeAll(() => {
+  const environments = CASES.map(([profile, extra]) => ({
+    // The machine's own push settings stay out of it.
+    EXPO_PUBLIC_EAS_PROJECT_ID: null,
+    GOOGLE_SERVICES_JSON: null,
+    EAS_BUILD_PLATFORM: null,
+    ...eas.build[profile].env,
+    EAS_BUILD_PROFILE: profile,
+    ...extra,
+  }));
+  const out = execFileSync(process.execPath, [path.join(__dirname, 'resolveConfigs.js')], {
+    cwd: root,
+    encoding: 'utf8',
+    input: JSON.stringify(environments),
+  });
+  (JSON.parse(out) as Resolved[]).forEach((result, i) =>
+    resolved.set(caseKey(...CASES[i]), result),
+  );
+});
+
+function resolveConfig(profile: string, extra: Extra = {}): Resolved {
+  const result = resolved.get(caseKey(profile, extra));
+  if (!result) throw new Error(`add [${profile}, ${JSON.stringify(extra)}] to CASES`);
+  return result;
+}
 
 test('the profiles are development and the release builds, each with its environment', () => {
   expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
@@ -66,10 +89,7 @@ describe.each(releaseProfiles)('the %s build', (profile) => {
   });
 
   test('for iOS needs only the project id', () => {
-    const resolved = resolveConfig(profile, {
-      EAS_BUILD_PLATFORM: 'ios',
-      EXPO_PUBLIC_EAS_PROJECT_ID: PUSH.EXPO_PUBLIC_EAS_PROJECT_ID,
-    });
+    const resolved = resolveConfig(profile, IOS_WITH_ID);
     expect(resolved.ok).toBe(true);
     const missingProjectId = resolveConfig(profile, { EAS_BUILD_PLATFORM: 'ios' });
     expect(missingProjectId.ok).toBe(false);
