@@ -1,36 +1,15 @@
-import {
-  getPathFromState,
-  getStateFromPath,
-  type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-  type PartialState,
+import type {
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  PartialState,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isSignedInState, tabTitle, webPaths } from '../../navigation/webPaths';
 import type { RootParamList } from './webLinking';
+import { linking } from './webLinkingOptions';
 
 type RootState = PartialState<NavigationState> | NavigationState;
-
-/** The signed-out forms reached from the sign-in screen go back to it, also when opened by address. */
-const UNDER_SIGN_IN = new Set(['SignUpScreen', 'PasswordForgotScreen']);
-
-export const linking: LinkingOptions<RootParamList> = {
-  prefixes: [],
-  config: webPaths,
-  getStateFromPath(path, options) {
-    const state = getStateFromPath(path, options);
-    const [only] = state?.routes ?? [];
-    if (!state || state.routes.length !== 1 || !UNDER_SIGN_IN.has(only.name)) return state;
-    return { ...state, index: 1, routes: [{ name: 'SignInScreen' }, only] };
-  },
-  // The address names the screen only: what a route carries beyond its path (the subject of the
-  // thread tapped) stays in the page's history, not in a query.
-  getPathFromState(state, options) {
-    return getPathFromState(state, options).replace(/\?.*$/, '');
-  },
-};
 
 const pathOf = (state: RootState) => linking.getPathFromState!(state, webPaths);
 

@@ -1,7 +1,7 @@
 import { findFocusedRoute } from '@react-navigation/native';
 
 import { tabTitle, webPaths } from '../../../navigation/webPaths';
-import { linking } from '../webLinking.web';
+import { linking } from '../webLinkingOptions';
 
 const stateOf = (path: string) => linking.getStateFromPath!(path, webPaths);
 const pathOf = (state: Parameters<NonNullable<typeof linking.getPathFromState>>[0]) =>
