@@ -20,6 +20,10 @@ function freePort() {
 module.exports = class AppEnvironment extends ReactNativeEnv {
   async setup() {
     await super.setup();
+    // Jest keeps 100 frames of every error's stack; React in development makes an error for
+    // every element it creates (for its component stacks), so capturing them took several
+    // seconds of a run. Node's own ten frames still reach a failing test's line.
+    this.global.Error.stackTraceLimit = 10;
     const env = this.global.process.env;
     env.TEST_API_PORT ||= String(await freePort());
     env.EXPO_PUBLIC_URL = `http://127.0.0.1:${env.TEST_API_PORT}`;
