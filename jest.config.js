@@ -72,11 +72,11 @@ function platformProject(preset) {
 }
 
 module.exports = {
-  // At most six workers, fewer on a small machine: each app test file loads React Native and the
-  // app in a registry of its own, and more workers than that only contend (about the same wall
-  // time, measured, for more CPU time). With more, the workers' ~500 MB processes also took longer
-  // to go away than jest waits for at the end ("failed to exit gracefully").
-  maxWorkers: Math.max(2, Math.min(6, require('node:os').availableParallelism() - 2)),
+  // At most five workers, fewer on a small machine: each worker loads React Native, the app and
+  // the reference server once for itself before its files reuse them, and more workers than that
+  // only contend (measured: six took about as long for a tenth more CPU time, four a third longer
+  // for a little less).
+  maxWorkers: Math.max(2, Math.min(5, require('node:os').availableParallelism() - 2)),
   projects: [
     platformProject(getIOSPreset()),
     platformProject(getAndroidPreset()),
