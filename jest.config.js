@@ -74,8 +74,8 @@ function platformProject(preset) {
 module.exports = {
   // At most five workers, fewer on a small machine: each worker loads React Native, the app and
   // the reference server once for itself before its files reuse them, and more workers than that
-  // only contend (measured: six took about as long for a tenth more CPU time, four a third longer
-  // for a little less).
+  // mostly contend (measured: six saved a second or two of wall time for a tenth more CPU time,
+  // four took a third longer for a little less).
   maxWorkers: Math.max(2, Math.min(5, require('node:os').availableParallelism() - 2)),
   projects: [
     platformProject(getIOSPreset()),
