@@ -19,7 +19,7 @@ import { registerLimits } from './limits';
 import { bodyTimeout, capConnections, clientAddressOf, proxyTrust } from './network';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
-import { isHashCost, MIN_HASH_COST, setHashConcurrency, setHashCost } from './secrets';
+import { checkHashCost, setHashConcurrency, setHashCost } from './secrets';
 import { sweepOrphanUploads } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
@@ -138,9 +138,7 @@ function validateConfig(cfg: Config): void {
   for (const p of cfg.confirmPaths) {
     if (!/^\/[A-Za-z0-9_-]+\/$/.test(p)) throw new Error(`confirm path ${p} must look like /name/`);
   }
-  if (!isHashCost(cfg.hashCost)) {
-    throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to 1048576`);
-  }
+  checkHashCost(cfg.hashCost);
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(cfg.apiKey)) {
     throw new Error('APIKEY must be a lower-case UUID');
   }

@@ -4,6 +4,7 @@ import { Worker } from 'node:worker_threads';
 /** scrypt's cost of new hashes; each stored hash names the cost it was made with. */
 export const DEFAULT_HASH_COST = 16384;
 export const MIN_HASH_COST = 1024;
+const MAX_HASH_COST = 2 ** 20;
 let cost = DEFAULT_HASH_COST;
 const R = 8;
 const P = 1;
@@ -89,13 +90,14 @@ export function setHashConcurrency(limit: number): void {
 
 /** The cost (scrypt's N) of the hashes made from now on; those stored keep theirs. */
 export function setHashCost(n: number): void {
-  if (!isHashCost(n))
-    throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to 1048576`);
+  checkHashCost(n);
   cost = n;
 }
 
-export function isHashCost(n: number): boolean {
-  return Number.isInteger(n) && n >= MIN_HASH_COST && n <= 2 ** 20 && (n & (n - 1)) === 0;
+/** Throws unless `n` is a power of two within scrypt costs worth using. */
+export function checkHashCost(n: number): void {
+  if (!Number.isInteger(n) || n < MIN_HASH_COST || n > MAX_HASH_COST || (n & (n - 1)) !== 0)
+    throw new Error(`HASH_COST must be a power of two from ${MIN_HASH_COST} to ${MAX_HASH_COST}`);
 }
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
