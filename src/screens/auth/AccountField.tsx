@@ -2,7 +2,7 @@ import { Input, type InputProps } from '@rneui/themed';
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Focusable } from '../../components/focusChain';
+import type { FocusChain, Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
 import { TypedAheadInput } from './typedAhead';
 
@@ -36,6 +36,25 @@ export function formField<K extends string>(form: AccountForm<K>, key: K, disabl
     errorMessage: form.fieldError(key),
     disabled,
   };
+}
+
+/**
+ * `formField`'s props for a form whose fields follow one another: each field's "next" key moves
+ * to the one below it, and the last one's (at `last`) calls `send`.
+ */
+export function chainedFormField<K extends string>(
+  form: AccountForm<K>,
+  chain: FocusChain,
+  o: { last: number; disabled: boolean; send: () => void },
+) {
+  return (key: K, position: number) => ({
+    ...formField(form, key, o.disabled),
+    inputRef: chain.ref(position),
+    returnKeyType: position === o.last ? ('send' as const) : ('next' as const),
+    onSubmitEditing: () => {
+      if (!chain.focusAfter(position)) o.send();
+    },
+  });
 }
 
 /** E-mail keyboard, no automatic capitals. */

@@ -4,7 +4,7 @@ import { Button } from '@rneui/themed';
 import { api } from '../../api/endpoints';
 import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
-import { AccountField, EMAIL_FIELD, formField, NEW_PASSWORD_FIELD } from './AccountField';
+import { AccountField, chainedFormField, EMAIL_FIELD, NEW_PASSWORD_FIELD } from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -33,14 +33,10 @@ export default function PasswordForgotScreen({ navigation }: Props) {
     );
 
   const canRecover = !isProcessing && form.isValid;
-  const fields = useFocusChain();
-  // Each field's "next" key moves to the one below it; the last one's sends the form.
-  const field = (key: keyof typeof PasswordForgotConstraints, position: number) => ({
-    ...formField(form, key, isProcessing),
-    inputRef: fields.ref(position),
-    returnKeyType: position === LAST_FIELD ? ('send' as const) : ('next' as const),
-    onSubmitEditing: () => {
-      if (fields.focusAfter(position)) return;
+  const field = chainedFormField(form, useFocusChain(), {
+    last: LAST_FIELD,
+    disabled: isProcessing,
+    send: () => {
       if (canRecover) void recover();
     },
   });
