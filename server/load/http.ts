@@ -55,11 +55,17 @@ export function appTargets(o: {
   ];
 }
 
-/** Keeps `connections` requests to one endpoint in flight for `seconds`. */
+/**
+ * How long a run lasts: `seconds` of requests, or a number of `requests` in all. `rate` caps the
+ * requests per second (none by default).
+ */
+export type RunLength = ({ seconds: number } | { requests: number }) & { rate?: number };
+
+/** Keeps `connections` requests to one endpoint in flight for the run's length. */
 export async function loadEndpoint(
   baseUrl: string,
   target: Target,
-  o: { connections: number; seconds: number },
+  o: { connections: number } & RunLength,
 ): Promise<HttpFigures> {
   const r = await autocannon({
     url: `${baseUrl}${target.path}`,
@@ -67,7 +73,10 @@ export async function loadEndpoint(
     headers: target.headers,
     body: target.body,
     connections: o.connections,
-    duration: o.seconds,
+    // A run by count ends at the first sample after its last answer: sampled every 100 ms, that
+    // is soon after it, instead of at the next whole second.
+    ...('requests' in o ? { amount: o.requests, sampleInt: 100 } : { duration: o.seconds }),
+    ...(o.rate ? { overallRate: o.rate } : {}),
     timeout: 20,
   });
   const statusCodes = Object.fromEntries(

@@ -44,10 +44,19 @@ export async function floodRun(o: {
   reader: Session;
   seconds: number;
   connections: number;
+  /**
+   * The reader's requests per second. Unbounded by default, as the reader's latency is what the
+   * run measures; a check of the answers alone needs far fewer.
+   */
+  readerRate?: number;
 }): Promise<FloodFigures> {
   const readerConnections = Math.max(1, Math.round(o.connections / 10));
   const read = (seconds: number) =>
-    loadEndpoint(o.url, listTarget(o.reader), { connections: readerConnections, seconds });
+    loadEndpoint(o.url, listTarget(o.reader), {
+      connections: readerConnections,
+      seconds,
+      rate: o.readerRate,
+    });
   const idle = await read(o.seconds);
   const [flood, during] = await Promise.all([
     loadEndpoint(o.url, replyTarget(o.flooder, o.flooder.threadId), {

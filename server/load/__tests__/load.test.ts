@@ -7,7 +7,9 @@ import { floodRun } from '../peak';
 import { seedLoadClients } from '../seedLoad';
 import { delivered, socketFanOut } from '../sockets';
 
-// The short form of `npm run load`: the server in-process, one second per endpoint, 100 sockets.
+// The short form of `npm run load`: the server in-process, 100 connections with a few requests
+// each per endpoint, 100 sockets. What the figures are at full speed is for `npm run load` to say;
+// here every answer has to be right while that many are in flight.
 const CONNECTIONS = 100;
 const SOCKETS = 100;
 
@@ -25,7 +27,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-describe(`${CONNECTIONS} connections for a second`, () => {
+describe(`${CONNECTIONS} connections at once`, () => {
   const targets = () =>
     appTargets({
       apiKey: server.config.apiKey,
@@ -33,20 +35,22 @@ describe(`${CONNECTIONS} connections for a second`, () => {
       account: DEMO_ACCOUNT,
     });
 
+  // Sign-ins: one each, so that all of them wait on the hashing queue together.
   test.each([
-    'POST /login',
-    'GET /policies',
-    'GET /incidents',
-    'GET /client_messages',
-    'GET /benefits',
+    ['POST /login', CONNECTIONS],
+    ['GET /policies', 5 * CONNECTIONS],
+    ['GET /incidents', 5 * CONNECTIONS],
+    ['GET /client_messages', 5 * CONNECTIONS],
+    ['GET /benefits', 5 * CONNECTIONS],
   ])(
-    '%s answers every request 2xx',
-    async (name) => {
+    '%s answers all of %i requests 2xx',
+    async (name, requests) => {
       const target = targets().find((t) => t.name === name)!;
       const figures = await loadEndpoint(server.url, target, {
         connections: CONNECTIONS,
-        seconds: 1,
+        requests,
       });
+      expect(figures.requests).toBe(requests);
       expect({ ...figures, held: held(figures) }).toMatchObject({
         errors: 0,
         timeouts: 0,
@@ -93,6 +97,8 @@ test("one client's flood of replies is refused, and another client's reads go on
     reader: { apiKey: server.config.apiKey, token: server.tokenFor(reader.userId) },
     seconds: 1,
     connections: CONNECTIONS,
+    // The reader's answers are checked here, not its latency (see below).
+    readerRate: 500,
   });
   expect(figures.flood.statusCodes['201']).toBeLessThanOrEqual(defaultConfig.messagesPerClient.max);
   expect(figures.flood.statusCodes['429']).toBeGreaterThan(0);
