@@ -17,11 +17,11 @@ let server: RunningServer;
 
 beforeAll(async () => {
   // startTestServer raises the sign-in limits: every request here comes from one address.
-  // The per-client write limits keep their defaults: the flood is to meet them. Sign-ins hash
-  // passwords at the real cost, as the load run measures them.
+  // The per-client write limits keep their defaults: the flood is to meet them. Sign-ins hash at
+  // the test servers' low cost and still all wait on the hashing threads together; how long they
+  // take at the real cost is the load run's to measure.
   server = await startTestServer({
     recordRequests: false,
-    hashCost: defaultConfig.hashCost,
     messagesPerClient: defaultConfig.messagesPerClient,
   });
 });
