@@ -19,7 +19,7 @@ import { registerLimits } from './limits';
 import { bodyTimeout, capConnections, clientAddressOf, proxyTrust } from './network';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
-import { checkHashCost, setHashConcurrency, setHashCost } from './secrets';
+import { checkHashCost, holdHashing, setHashConcurrency, setHashCost } from './secrets';
 import { sweepOrphanUploads } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
@@ -180,6 +180,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
+  const letGoHashing = holdHashing();
   const db = openDatabase(cfg.database);
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
   const uploadDir = path.resolve(
@@ -388,6 +389,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           clearInterval(sweep);
         }
         db.close();
+        letGoHashing();
         if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
       })();
       return closed;

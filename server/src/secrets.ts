@@ -30,18 +30,23 @@ parentPort.on('message', ({ id, password, salt, n, r, p, keylen }) => {
 
 type Pending = { resolve: (key: Buffer) => void; reject: (err: Error) => void };
 
+let threadsRunning = 0;
+
 /** A hashing thread: it holds the process open only while it has work. */
 class HashWorker {
   private worker = new Worker(WORKER_SOURCE, { eval: true });
   private jobs = new Map<number, Pending>();
   private nextId = 0;
+  private retired = false;
 
   constructor() {
+    threadsRunning++;
+    this.worker.once('exit', () => threadsRunning--);
     this.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
       const job = this.jobs.get(m.id);
       if (!job) return;
       this.jobs.delete(m.id);
-      if (this.jobs.size === 0) this.worker.unref();
+      if (this.jobs.size === 0) this.idle();
       if (m.key) job.resolve(Buffer.from(m.key));
       else job.reject(new Error(m.error ?? 'hashing failed'));
     });
@@ -60,6 +65,17 @@ class HashWorker {
       this.worker.postMessage({ ...job, id });
     });
   }
+
+  /** Ends the thread once the jobs it has are done; it takes no others. */
+  retire(): void {
+    this.retired = true;
+    if (this.jobs.size === 0) this.idle();
+  }
+
+  private idle(): void {
+    if (this.retired) void this.worker.terminate();
+    else this.worker.unref();
+  }
 }
 
 /** `size` hashing threads, made when first needed; each job goes to the one with least work. */
@@ -68,10 +84,19 @@ class HashPool {
 
   constructor(private size: number) {}
 
-  /** Later jobs use `size` threads; threads beyond it finish their work and stay idle. */
+  /** Later jobs use `size` threads; threads beyond it finish their work and end. */
   resize(size: number): void {
     this.size = size;
-    this.workers = this.workers.slice(0, size);
+    this.workers.splice(size).forEach((w) => w.retire());
+  }
+
+  /** Every thread finishes its work and ends; later jobs start new ones. */
+  release(): void {
+    this.workers.splice(0).forEach((w) => w.retire());
+  }
+
+  get kept(): number {
+    return this.workers.length;
   }
 
   hash(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
@@ -86,6 +111,38 @@ const hashing = new HashPool(2);
 /** How many password hashes may run at once (at least one), each on a thread of its own. */
 export function setHashConcurrency(limit: number): void {
   hashing.resize(Math.max(1, Math.floor(limit)));
+}
+
+/** Hashing threads that take jobs (`kept`), and all that still run, those ending included. */
+export function hashThreads(): { kept: number; running: number } {
+  return { kept: hashing.kept, running: threadsRunning };
+}
+
+let holds = 0;
+let ending: ReturnType<typeof setTimeout> | null = null;
+/** How long the threads outlive the last server, for one that starts right after it. */
+const THREADS_OUTLIVE_MS = 2000;
+
+/**
+ * A server's hold on the hashing threads, let go as it closes. Once no server holds them, they
+ * end shortly after their work is done (a later hash starts them again): an idle thread would
+ * otherwise keep everything its listeners reach alive for as long as the process runs.
+ */
+export function holdHashing(): () => void {
+  holds++;
+  if (ending) clearTimeout(ending);
+  ending = null;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    if (--holds > 0) return;
+    ending = setTimeout(() => {
+      ending = null;
+      hashing.release();
+    }, THREADS_OUTLIVE_MS);
+    ending.unref();
+  };
 }
 
 /** The cost (scrypt's N) of the hashes made from now on; those stored keep theirs. */
