@@ -180,7 +180,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
-  const letGoHashing = holdHashing();
   const db = openDatabase(cfg.database);
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
   const uploadDir = path.resolve(
@@ -323,6 +322,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     log: say,
   });
   await app.listen({ port: cfg.port, host: cfg.host });
+  // Held once the server listens, so a start refused before it holds nothing it cannot let go.
+  const letGoHashing = holdHashing();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : cfg.port;
   publicUrl = (cfg.publicUrl || `http://${urlHost(cfg.host)}:${port}`).replace(/\/+$/, '');
