@@ -2,6 +2,7 @@ import type { AxiosInstance, RawAxiosRequestHeaders } from 'axios';
 
 import { loadHttpLibrary } from './httpLibrary';
 import type { HttpLibrary } from './httpLibrary.contract';
+import { startIdleTimeout } from './idleTimeout';
 import { settings } from './settings';
 import type { ApiFailure, ApiResult } from './types';
 
@@ -15,6 +16,11 @@ export type ApiRequest = {
   headers?: RawAxiosRequestHeaders;
   params?: Record<string, string | number>;
   body?: unknown;
+  /**
+   * How the time-out counts: over the `whole` request (the default), or only while `idle`, with
+   * no bytes moving either way (uploads, which may take long on a slow connection yet keep moving).
+   */
+  timeout?: 'whole' | 'idle';
 };
 
 export type ApiClient = {
@@ -42,7 +48,7 @@ export function createApiClient({
   };
 
   return {
-    async request({ method, path, token, headers, params, body }) {
+    async request({ method, path, token, headers, params, body, timeout: counting = 'whole' }) {
       const allHeaders: RawAxiosRequestHeaders = { ...headers };
       if (token !== undefined) allHeaders['x-access-token'] = token;
       let axios: HttpLibrary;
@@ -51,6 +57,8 @@ export function createApiClient({
       } catch {
         return { ok: false, status: 0 };
       }
+      // While idle: no time-out of the platform's (0 is none), the watch aborts instead.
+      const idle = counting === 'idle' ? startIdleTimeout(timeout) : null;
       try {
         const reply = await httpOf(axios).request({
           method,
@@ -58,10 +66,18 @@ export function createApiClient({
           headers: allHeaders,
           params,
           data: method === 'GET' ? undefined : body,
+          ...(idle && {
+            timeout: 0,
+            signal: idle.signal,
+            onUploadProgress: idle.onUploadProgress,
+            onDownloadProgress: idle.onDownloadProgress,
+          }),
         });
         return { ok: true, data: reply.data as unknown };
       } catch (error) {
         return toFailure(axios, error);
+      } finally {
+        idle?.stop();
       }
     },
   };

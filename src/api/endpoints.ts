@@ -132,6 +132,8 @@ export function createEndpoints(client: ApiClient) {
         token,
         // No content type of our own: the platform writes the multipart type with its boundary.
         body: form,
+        // A photo over a weak connection may take longer than the time-out and still arrive.
+        timeout: 'idle',
       });
       return readText(reply, 'fileUrl');
     },
