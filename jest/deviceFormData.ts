@@ -6,8 +6,10 @@ import { fileURLToPath } from 'node:url';
 // React Native's networking layer reads a multipart part given as `{ uri, name, type }` from the
 // device's file at `uri`. Jest runs on Node's FormData, which would send such a part as the text
 // "[object Object]", so tests of the device upload stand in for that native layer here: the part
-// is read from a real file on disk and appended with its name and its type exactly as given, as
-// the native layer sends it. Anything else is passed through unchanged.
+// is read from the device's file and appended with its name and its type exactly as given, as
+// the native layer sends it. The device's files are expo-file-system's (its in-memory native
+// module, where the picker and the manipulator write: jest/nativePhotos.js), else real files on
+// disk. Anything else is passed through unchanged.
 
 type DevicePart = { uri: string; name: string; type: string };
 
@@ -16,6 +18,15 @@ function isDevicePart(value: unknown): value is DevicePart {
 }
 
 const NodeFormData = globalThis.FormData;
+
+function readDeviceFile(uri: string): Buffer {
+  // The app's file system as it is now (loaded with the app's modules).
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const fileSystem = require('expo-file-system') as typeof import('expo-file-system');
+  const stored = new fileSystem.File(uri);
+  if (stored.exists) return Buffer.from(stored.bytesSync());
+  return fs.readFileSync(fileURLToPath(uri));
+}
 
 /** A file part whose media type is sent exactly as given (Blob and File lower-case theirs). */
 class DeviceFile extends File {
@@ -35,8 +46,7 @@ class DeviceFile extends File {
 class DeviceFormData extends NodeFormData {
   override append(name: string, value: string | Blob, fileName?: string): void {
     if (isDevicePart(value)) {
-      const bytes = fs.readFileSync(fileURLToPath(value.uri));
-      super.append(name, new DeviceFile(bytes, value.name, value.type));
+      super.append(name, new DeviceFile(readDeviceFile(value.uri), value.name, value.type));
     } else if (fileName === undefined) {
       super.append(name, value);
     } else {

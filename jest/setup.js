@@ -40,3 +40,5 @@ jest.mock(
 // notification service and Expo's push service, device facts and the app config, the Android
 // date dialogs (jest-expo's own mocks, and expo-file-system's, for the rest).
 require('./nativeDevice');
+// The photo library, the image picker and the image manipulator, over expo-file-system's files.
+require('./nativePhotos');

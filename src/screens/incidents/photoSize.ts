@@ -14,6 +14,9 @@ function roundedHundredths(bytes: number): number {
   return Math.floor((bytes * 200 + MEGABYTE) / (2 * MEGABYTE));
 }
 
+/** The largest photo that passes: 1043334 bytes and more round to 1.00 MB. */
+export const PHOTO_LIMIT_BYTES = 1043333;
+
 /** Incident photos must weigh less than 1 MB once rounded: up to 1043333 bytes. */
 export function isBelowPhotoLimit(bytes: number): boolean {
   return roundedHundredths(bytes) < 100;

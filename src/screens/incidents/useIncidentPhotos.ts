@@ -4,9 +4,10 @@ import { useCallback, useRef, useState, type Dispatch, type SetStateAction } fro
 import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
+import { fitPhoto, PICKER_QUALITY, type FittedPhoto } from './fitPhoto';
 import type { IncidentForm, PhotoField } from './incidentForm';
-import { pickedImageSize } from './pickedImageSize';
-import { isBelowPhotoLimit, sizeNotice } from './photoSize';
+import { discardSavedPhoto, pickedImageSize } from './photoFile';
+import { sizeNotice } from './photoSize';
 
 export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
 
@@ -17,8 +18,10 @@ type Options = {
 };
 
 /**
- * Picking, size check and upload of the wizard's photo slots. One pick or upload at a time: taps
- * that arrive while the picker is open or an upload runs are ignored.
+ * Picking, size check and upload of the wizard's photo slots. A photo over the size limit is
+ * first scaled down and re-encoded (`fitPhoto`); only one that cannot be brought under it gets
+ * the size notice, with its size as picked. One pick or upload at a time: taps that arrive while
+ * the picker is open, a photo is made smaller or an upload runs are ignored.
  */
 export function useIncidentPhotos({ token, setForm }: Options) {
   const [isUploading, setIsUploading] = useState(false);
@@ -55,6 +58,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
           picked = await ImagePicker.launchImageLibraryAsync({
             mediaTypes: ['images'],
             allowsEditing: true,
+            quality: PICKER_QUALITY,
           });
         } catch {
           console.log('NewIncident - Image Picker - Failure');
@@ -67,14 +71,26 @@ export function useIncidentPhotos({ token, setForm }: Options) {
           showToast(UPLOAD_FAILED_NOTICE);
           return;
         }
-        if (!isBelowPhotoLimit(size)) {
+        const fitted: FittedPhoto | null = await fitPhoto({
+          file: {
+            uri: asset.uri,
+            name: asset.fileName,
+            mimeType: asset.mimeType,
+            file: asset.file,
+          },
+          width: asset.width,
+          height: asset.height,
+          size,
+        });
+        if (!fitted) {
           showToast(sizeNotice(size));
           return;
         }
-        await uploadIncidentPhoto(
-          { uri: asset.uri, name: asset.fileName, mimeType: asset.mimeType, file: asset.file },
-          field,
-        );
+        try {
+          await uploadIncidentPhoto(fitted.photo, field);
+        } finally {
+          if (fitted.reencoded) discardSavedPhoto(fitted.photo.uri);
+        }
       } finally {
         busy.current = false;
       }

@@ -278,30 +278,39 @@ describe('with the reference server', () => {
     expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
   });
 
-  test('the picker opens the library for images with editing allowed; cancelling changes nothing', async () => {
+  test('the picker opens the library for images with editing allowed, at quality 0.8; cancelling changes nothing', async () => {
     await openWizard(session());
     picker.mockResolvedValueOnce({ canceled: true, assets: null });
     await tapTile('Frente Licencia');
-    expect(picker).toHaveBeenCalledWith({ mediaTypes: ['images'], allowsEditing: true });
+    expect(picker).toHaveBeenCalledWith({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      quality: 0.8,
+    });
     expect(toasts.texts()).toEqual([]);
     expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
     expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
   });
 
+  // These files hold no picture the image manipulator can read, so they cannot be made smaller
+  // (photos that can: photoFit.native.test.tsx).
   test.each([
     [1043334, true, '1.00'],
     [1048576, true, '1.00'],
     [2464153, false, '2.35'],
-  ])('%i bytes (size from the picker: %s) is refused as %sMB', async (bytes, fromPicker, shown) => {
-    await openWizard(session());
-    pickNext('grande.jpg', bytes, fromPicker);
-    await tapTile('Frente Licencia');
-    expect(toasts.last()).toBe(
-      `Las imagenes deben pesar menos de 1MB, la seleccionada pesa ${shown}MB`,
-    );
-    expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
-    expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
-  });
+  ])(
+    '%i bytes that cannot be re-encoded (size from the picker: %s) is refused as %sMB',
+    async (bytes, fromPicker, shown) => {
+      await openWizard(session());
+      pickNext('grande.jpg', bytes, fromPicker);
+      await tapTile('Frente Licencia');
+      expect(toasts.last()).toBe(
+        `Las imagenes deben pesar menos de 1MB, la seleccionada pesa ${shown}MB`,
+      );
+      expect(screen.getByLabelText('Frente Licencia')).toHaveProp('accessibilityRole', 'button');
+      expect(server.requests.find({ path: '/files/upload' })).toHaveLength(0);
+    },
+  );
 
   test.each([
     [1043333, true],

@@ -1,0 +1,48 @@
+// The device's photo library under the image picker and the image manipulator
+// (jest/nativePhotos.js): what the user picks next, and what the native modules were asked for.
+
+/** A picture in the library as stored: a camera JPEG (at `quality`, default 0.92) or a PNG. */
+export type LibraryPhoto = {
+  name: string;
+  width: number;
+  height: number;
+  format: 'jpeg' | 'png';
+  bytes: number;
+  quality?: number;
+  /** Bytes a pixel as a JPEG at quality 0.75; derived from `bytes` for a JPEG. */
+  detail?: number;
+};
+
+export type Picture = { width: number; height: number; detail: number };
+
+type Photos = {
+  picks: (LibraryPhoto | null)[];
+  pickerOptions: Record<string, unknown>[];
+  saved: { uri: string; width: number; height: number; compress: number; bytes: number }[];
+};
+
+function photos(): Photos {
+  return (globalThis as unknown as { __nativeDevice: { photos: Photos } }).__nativeDevice.photos;
+}
+
+/** The user's choice at the next opening of the picker: this photo, or null to cancel. */
+export function pickFromLibrary(photo: LibraryPhoto | null): void {
+  photos().picks.push(photo);
+}
+
+/** The options each opening of the picker received, as the package handed them to the module. */
+export function pickerOptions(): Record<string, unknown>[] {
+  return photos().pickerOptions;
+}
+
+/** Every picture the manipulator has saved, in order. */
+export function savedPictures(): Photos['saved'] {
+  return photos().saved;
+}
+
+/** The picture a file's bytes hold, as the fake encoding writes it; null for anything else. */
+export function pictureIn(bytes: Uint8Array): Picture | null {
+  const codec = (globalThis as unknown as { __fakePictures: { decode: typeof pictureIn } })
+    .__fakePictures;
+  return codec.decode(bytes);
+}

@@ -1,0 +1,24 @@
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import type { PickedFile } from '../../api/upload';
+import type { PlatformPair } from '../../lib/platformPair';
+import type * as plain from './photoFile';
+import type * as web from './photoFile.web';
+
+/** A photo's file as the upload will send it, with its size in bytes. */
+export type SizedPhoto = { photo: PickedFile; size: number };
+
+/**
+ * The files of incident photos: on phones a local file, measured in the file system; on the web
+ * a Blob (the picked File, or what an address of the page's own holds).
+ */
+export type PhotoFile = {
+  /** Size in bytes of the picked image's file, after any editing; null when unknown. */
+  pickedImageSize: (asset: ImagePickerAsset) => number | null;
+  /** The image saved at `uri` (by the image manipulator), to be sent under `name`; null when unreadable. */
+  readSavedPhoto: (uri: string, name: string) => Promise<SizedPhoto | null>;
+  /** Lets go of a saved image that will not be sent. */
+  discardSavedPhoto: (uri: string) => void;
+};
+
+export type PhotoFileSides = PlatformPair<PhotoFile, typeof plain, typeof web>;
