@@ -109,18 +109,3 @@ test('report an incident with photos, see the confirmation and find it after a r
   await expect(page.getByText(PLATE, { exact: true })).toBeVisible();
   expect(pageLog.errors).toEqual([]);
 });
-
-test('an image over the limit shows the size notice and leaves the tile empty', async ({
-  page,
-}) => {
-  await openApp(page);
-  await signIn(page);
-  await openWizard(page);
-  broker.requests.clear();
-  await pickPhoto(page, 'Frente Licencia', 'grande.png', png(2464153));
-  await expect(
-    page.getByText('Las imagenes deben pesar menos de 1MB, la seleccionada pesa 2.35MB'),
-  ).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Frente Licencia', exact: true })).toBeVisible();
-  expect(broker.requests.find({ path: '/files/upload' })).toHaveLength(0);
-});

@@ -1,7 +1,7 @@
-import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 
 import type { PickedFile } from '../../api/upload';
-import { discardSavedPhoto, readSavedPhoto } from './photoFile';
+import { discardSavedPhoto, saveJpeg } from './photoFile';
 import type { SizedPhoto } from './photoFile.contract';
 import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES } from './photoSize';
 
@@ -20,6 +20,9 @@ const QUALITIES = [0.8, 0.7, 0.6] as const;
 /** Aim somewhat below the limit: a JPEG's bytes follow its pixels only roughly. */
 const TARGET_BYTES = Math.floor(PHOTO_LIMIT_BYTES * 0.9);
 
+/** A fit under this share of the target leaves room for a larger photo. */
+const ROOMY_FIT = 0.6;
+
 /** Encodings tried before giving up on a photo. */
 const MAX_ENCODINGS = 6;
 
@@ -31,8 +34,10 @@ export type FittedPhoto = SizedPhoto & { reencoded: boolean };
 /**
  * The picked photo, brought under the size limit: as it is when it weighs little enough, else
  * scaled down and re-encoded as JPEG until it does, never below `MIN_LONG_EDGE` (or its own
- * size). Each try starts from the picked file, so qualities never compound. Null when no try
- * fits, or the image cannot be read.
+ * size), then at lower qualities. A fit that uses little of the limit (the first guess comes
+ * from the picked file, which may be PNG or a finer JPEG) is tried once larger. Each try starts
+ * from the picked file, so qualities never compound. Null when no try fits, or the image cannot
+ * be read.
  */
 export async function fitPhoto(picked: PickedPhoto): Promise<FittedPhoto | null> {
   if (isBelowPhotoLimit(picked.size))
@@ -42,17 +47,27 @@ export async function fitPhoto(picked: PickedPhoto): Promise<FittedPhoto | null>
   const floor = Math.min(longEdge, MIN_LONG_EDGE);
   const name = jpegName(picked.file.name);
 
+  let fitted: SizedPhoto | null = null;
   let edge = nextEdge(longEdge, picked.size, longEdge, floor);
   let quality = 0;
   for (let tries = 0; tries < MAX_ENCODINGS; tries += 1) {
     const saved = await encode(picked, edge, QUALITIES[quality]!, name);
-    if (!saved) return null;
-    if (isBelowPhotoLimit(saved.size)) return { ...saved, reencoded: true };
+    if (!saved) break;
+    if (isBelowPhotoLimit(saved.size)) {
+      if (fitted) discardSavedPhoto(fitted.photo.uri);
+      fitted = saved;
+      const larger = nextEdge(edge, saved.size, longEdge, floor);
+      if (saved.size >= TARGET_BYTES * ROOMY_FIT || larger <= edge) break;
+      edge = larger;
+      continue;
+    }
     discardSavedPhoto(saved.photo.uri);
+    // A larger try that no longer fits: the fit before it stands.
+    if (fitted) break;
     if (edge > floor) edge = nextEdge(edge, saved.size, longEdge, floor);
-    else if (++quality >= QUALITIES.length) return null;
+    else if (++quality >= QUALITIES.length) break;
   }
-  return null;
+  return fitted && { ...fitted, reencoded: true };
 }
 
 /** The long edge that should bring `bytes` at `edge` to the target: bytes follow the pixels. */
@@ -80,8 +95,7 @@ async function encode(
     if (edge < Math.max(picked.width, picked.height))
       context.resize(picked.width >= picked.height ? { width: edge } : { height: edge });
     image = await context.renderAsync();
-    const result = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
-    return await readSavedPhoto(result.uri, name);
+    return await saveJpeg(image, quality, name);
   } catch {
     console.log('NewIncident - Image Resize - Failure');
     return null;

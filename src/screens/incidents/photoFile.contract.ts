@@ -1,3 +1,4 @@
+import type { ImageRef } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { PickedFile } from '../../api/upload';
@@ -10,13 +11,13 @@ export type SizedPhoto = { photo: PickedFile; size: number };
 
 /**
  * The files of incident photos: on phones a local file, measured in the file system; on the web
- * a Blob (the picked File, or what an address of the page's own holds).
+ * a Blob (the picked File, or the encoded bytes of a manipulated image).
  */
 export type PhotoFile = {
   /** Size in bytes of the picked image's file, after any editing; null when unknown. */
   pickedImageSize: (asset: ImagePickerAsset) => number | null;
-  /** The image saved at `uri` (by the image manipulator), to be sent under `name`; null when unreadable. */
-  readSavedPhoto: (uri: string, name: string) => Promise<SizedPhoto | null>;
+  /** Saves a manipulated image as JPEG at `quality`, to be sent under `name`; null when unreadable. */
+  saveJpeg: (image: ImageRef, quality: number, name: string) => Promise<SizedPhoto | null>;
   /** Lets go of a saved image that will not be sent. */
   discardSavedPhoto: (uri: string) => void;
 };

@@ -1,4 +1,5 @@
 import { File } from 'expo-file-system';
+import { SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { SizedPhoto } from './photoFile.contract';
@@ -27,7 +28,13 @@ export function pickedImageSize(asset: ImagePickerAsset): number | null {
   return typeof asset.fileSize === 'number' ? asset.fileSize : null;
 }
 
-export async function readSavedPhoto(uri: string, name: string): Promise<SizedPhoto | null> {
+/** The manipulator writes the JPEG into the app's cache; its size is the file's. */
+export async function saveJpeg(
+  image: ImageRef,
+  quality: number,
+  name: string,
+): Promise<SizedPhoto | null> {
+  const { uri } = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   const size = fileSize(uri);
   if (size === null) return null;
   return { photo: { uri, name, mimeType: 'image/jpeg' }, size };

@@ -1,3 +1,4 @@
+import { SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
 import type { SizedPhoto } from './photoFile.contract';
@@ -8,17 +9,26 @@ export function pickedImageSize(asset: ImagePickerAsset): number | null {
   return typeof asset.fileSize === 'number' ? asset.fileSize : null;
 }
 
-/** Web: the manipulator saves to a blob: address of the page; the Blob itself is what is sent. */
-export async function readSavedPhoto(uri: string, name: string): Promise<SizedPhoto | null> {
-  try {
-    const blob = await (await fetch(uri)).blob();
-    return {
-      photo: { uri, name, mimeType: blob.type || 'image/jpeg', file: blob },
-      size: blob.size,
-    };
-  } catch {
-    return null;
-  }
+/**
+ * Web: the manipulator encodes on a canvas and hands over a blob: address, which the page's
+ * Content-Security-Policy does not let it fetch (connect-src); its base64 copy gives the bytes.
+ */
+export async function saveJpeg(
+  image: ImageRef,
+  quality: number,
+  name: string,
+): Promise<SizedPhoto | null> {
+  const { uri, base64 } = await image.saveAsync({
+    compress: quality,
+    format: SaveFormat.JPEG,
+    base64: true,
+  });
+  if (!base64) return null;
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
+  const file = new Blob([bytes], { type: 'image/jpeg' });
+  return { photo: { uri, name, mimeType: 'image/jpeg', file }, size: file.size };
 }
 
 export function discardSavedPhoto(uri: string): void {

@@ -7,7 +7,7 @@ import { showToast } from '../../lib/toast';
 import { fitPhoto, PICKER_QUALITY, type FittedPhoto } from './fitPhoto';
 import type { IncidentForm, PhotoField } from './incidentForm';
 import { discardSavedPhoto, pickedImageSize } from './photoFile';
-import { sizeNotice } from './photoSize';
+import { isBelowPhotoLimit, sizeNotice } from './photoSize';
 
 export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
 
@@ -71,6 +71,8 @@ export function useIncidentPhotos({ token, setForm }: Options) {
           showToast(UPLOAD_FAILED_NOTICE);
           return;
         }
+        // Making a photo smaller takes a moment (seconds in a browser): the overlay covers it.
+        if (!isBelowPhotoLimit(size)) setIsUploading(true);
         const fitted: FittedPhoto | null = await fitPhoto({
           file: {
             uri: asset.uri,
@@ -83,6 +85,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
           size,
         });
         if (!fitted) {
+          setIsUploading(false);
           showToast(sizeNotice(size));
           return;
         }
