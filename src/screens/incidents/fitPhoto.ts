@@ -11,7 +11,7 @@ import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES } from './photoSize';
  */
 export const PICKER_QUALITY = 0.8;
 
-/** A claims adjuster reads a licence or a dent at this long edge; no photo is made smaller. */
+/** A claims adjuster reads a licence or a dent at this long edge: no photo is made smaller. */
 export const MIN_LONG_EDGE = 1600;
 
 /** JPEG qualities to re-encode at, in turn, once the photo is as small as it may get. */
@@ -35,7 +35,7 @@ export type FittedPhoto = SizedPhoto & { reencoded: boolean };
  * The picked photo, brought under the size limit: as it is when it weighs little enough, else
  * scaled down and re-encoded as JPEG until it does, never below `MIN_LONG_EDGE` (or its own
  * size), then at lower qualities. A fit that uses little of the limit (the first guess comes
- * from the picked file, which may be PNG or a finer JPEG) is tried once larger. Each try starts
+ * from the picked file, which may be PNG or a finer JPEG) is tried larger. Each try starts
  * from the picked file, so qualities never compound. Null when no try fits, or the image cannot
  * be read.
  */

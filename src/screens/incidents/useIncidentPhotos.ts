@@ -83,7 +83,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
           width: asset.width,
           height: asset.height,
           size,
-        });
+        }).catch(() => null);
         if (!fitted) {
           setIsUploading(false);
           showToast(sizeNotice(size));
