@@ -1,7 +1,8 @@
-import { Button, Input, Overlay, Text, useTheme } from '@rneui/themed';
+import { Button, Input, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 
 import { useFocusChain } from '../../components/focusChain';
+import { KeyboardOverlay } from '../../components/KeyboardOverlay';
 import { StyleSheet } from 'react-native';
 
 type Props = {
@@ -16,7 +17,10 @@ type Props = {
   onBackdropPress: () => void;
 };
 
-/** "Nuevo Mensaje": subject and first message of a new thread. */
+/**
+ * "Nuevo Mensaje": subject and first message of a new thread. Its fields and "Enviar" stay above
+ * the on-screen keyboard; the platform's back closes it as a tap on the backdrop does.
+ */
 function NewThreadOverlayView({
   isVisible,
   subject,
@@ -31,7 +35,7 @@ function NewThreadOverlayView({
   const { theme } = useTheme();
   const fields = useFocusChain();
   return (
-    <Overlay
+    <KeyboardOverlay
       isVisible={isVisible}
       onBackdropPress={onBackdropPress}
       overlayStyle={styles.overlay}
@@ -64,7 +68,7 @@ function NewThreadOverlayView({
         }}
       />
       <Button title="Enviar" onPress={onSend} disabled={!canPost} />
-    </Overlay>
+    </KeyboardOverlay>
   );
 }
 
