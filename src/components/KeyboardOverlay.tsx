@@ -59,7 +59,14 @@ export function KeyboardOverlay({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0, 0, 0, .4)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, .4)',
+  },
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   overlay: {
     backgroundColor: 'white',
