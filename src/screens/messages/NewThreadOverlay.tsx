@@ -1,6 +1,7 @@
 import { Button, Input, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import { useFocusChain } from '../../components/focusChain';
 import { KeyboardOverlay } from '../../components/KeyboardOverlay';
 import { StyleSheet } from 'react-native';
@@ -45,6 +46,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Asunto"
         accessibilityLabel="Asunto"
+        maxLength={FIELD_LIMITS.subject}
         containerStyle={styles.field}
         value={subject}
         onChangeText={onChangeSubject}
@@ -57,6 +59,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Mensaje"
         accessibilityLabel="Mensaje"
+        maxLength={FIELD_LIMITS.message}
         containerStyle={styles.field}
         value={message}
         onChangeText={onChangeMessage}
