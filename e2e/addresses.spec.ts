@@ -130,3 +130,97 @@ test('an address of a signed-in screen opens the sign-in screen first, then that
   await expect(page).toHaveTitle('Recuperar contraseña · Mi Broker');
   await expect(page.getByRole('button', { name: 'Recuperar', exact: true })).toBeVisible();
 });
+
+test('each move through the drawer is one step of the history, in the order visited', async ({
+  page,
+  pageLog,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await expect(page).toHaveURL(/\/polizas$/);
+
+  // A section visited twice keeps both visits; back walks them in order and stays in the portal.
+  await openSection(page, /^Asistencia/);
+  await expect(heading(page, 'Asistencia')).toBeVisible();
+  await openSection(page, /^Polizas/);
+  await expect(heading(page, 'Polizas')).toBeVisible();
+  await expect(page).toHaveURL(/\/polizas$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/asistencia$/);
+  await expect(heading(page, 'Asistencia')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/polizas$/);
+  await expect(heading(page, 'Polizas')).toBeVisible();
+  // Forward goes through the same visits again, in the same order.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/asistencia$/);
+  await expect(heading(page, 'Asistencia')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/polizas$/);
+  await expect(heading(page, 'Polizas')).toBeVisible();
+
+  await openSection(page, /^Beneficios/);
+  await expect(heading(page, 'Beneficios')).toBeVisible();
+  await openSection(page, /^Contacto/);
+  await expect(heading(page, 'Contacto')).toBeVisible();
+  await openSection(page, /^Beneficios/);
+  await expect(heading(page, 'Beneficios')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/contacto$/);
+  await expect(heading(page, 'Contacto')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/beneficios$/);
+  await expect(heading(page, 'Beneficios')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/polizas$/);
+  await expect(heading(page, 'Polizas')).toBeVisible();
+  await page.goForward();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/contacto$/);
+  await expect(heading(page, 'Contacto')).toBeVisible();
+
+  // Opening and closing the menu adds no step: back from a section goes to the one before it.
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Salir', exact: true })).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/beneficios$/);
+  await expect(heading(page, 'Beneficios')).toBeVisible();
+  expect(pageLog.errors).toEqual([]);
+});
+
+test('back with "Nuevo Mensaje" open closes it and forgets the draft, as a tap outside it does', async ({
+  page,
+  pageLog,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openSection(page, /^Mensajes/);
+  await expect(heading(page, 'Mensajes')).toBeVisible();
+  const plus = page.getByRole('button', { name: 'Nuevo mensaje', exact: true });
+  const title = page.getByText('Nuevo Mensaje', { exact: true });
+
+  await plus.filter({ visible: true }).click();
+  await expect(title).toBeVisible();
+  await page.getByPlaceholder('Asunto', { exact: true }).fill('Borrador');
+  await page.getByPlaceholder('Mensaje', { exact: true }).fill('Texto a medio escribir');
+  await page.goBack();
+  await expect(title).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mensajes$/);
+  await expect(heading(page, 'Mensajes')).toBeVisible();
+
+  await plus.filter({ visible: true }).click();
+  await expect(page.getByPlaceholder('Asunto', { exact: true })).toHaveValue('');
+  await expect(page.getByPlaceholder('Mensaje', { exact: true })).toHaveValue('');
+  // Closed by a tap outside it, the overlay leaves no step behind: back goes to Polizas.
+  await page.getByTestId('RNE__Overlay__backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(title).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/polizas$/);
+  await expect(heading(page, 'Polizas')).toBeVisible();
+  await page.goForward();
+  await expect(page).toHaveURL(/\/mensajes$/);
+  await expect(heading(page, 'Mensajes')).toBeVisible();
+  await expect(title).toHaveCount(0);
+  expect(pageLog.errors).toEqual([]);
+});

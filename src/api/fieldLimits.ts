@@ -14,6 +14,12 @@ export const FIELD_LIMITS = {
   phone: 64,
   location: 500,
   description: 5000,
+  thirdPartyFirstname: 200,
+  thirdPartyLastname: 200,
+  thirdPartyDocument: 64,
+  thirdPartyLicensePlate: 32,
+  thirdPartyVehicle: 200,
+  damage: 5000,
   // messages
   subject: 200,
   message: 10000,

@@ -24,6 +24,7 @@ import { renderSignedIn, signedIn } from '../../../jest/sectionScreens';
 import { api } from '../../api/endpoints';
 import type { TokenClaims } from '../../api/types';
 import BenefitsScreen from '../../screens/benefits/BenefitsScreen';
+import { NO_PRODUCER_TEXT } from '../../screens/contact/ContactScreen';
 import IncidentsScreen from '../../screens/incidents/IncidentsScreen';
 import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 
@@ -184,7 +185,14 @@ test('the signed-in app with odd claims and an odd profile: the drawer header an
         if (name.trim() !== '')
           expect(screen.getAllByText(name, { ...hidden, exact: true }).length).toBeGreaterThan(0);
         fireEvent.press(screen.getByLabelText('Contacto', { ...hidden, exact: true }));
-        expect(await screen.findByLabelText('Llamar al productor', hidden)).toBeTruthy();
+        // The producer's buttons, or (a profile that names no producer) the word that none is
+        // assigned yet.
+        await waitFor(() =>
+          expect(
+            screen.queryByLabelText('Llamar al productor', hidden) ??
+              screen.queryByText(NO_PRODUCER_TEXT, hidden),
+          ).toBeTruthy(),
+        );
         unmount();
       },
     ),

@@ -7,6 +7,12 @@ import type { DrawerNavigation } from '../../navigation/routes';
 import { ThemePalette } from '../../state/theme';
 
 const GLYPH_SIZE = 32;
+
+/** "Menú", with the unread count while there is one: "1 mensaje", "2 mensajes". */
+export function menuButtonLabel(unread: number): string {
+  if (unread <= 0) return 'Menú';
+  return `Menú, ${unread} ${unread === 1 ? 'mensaje' : 'mensajes'} sin leer`;
+}
 const TOUCH_SIZE = 44;
 
 /**
@@ -21,7 +27,7 @@ export function HeaderMenuButton({ navigation }: { navigation: DrawerNavigation 
       onPress={() => navigation.toggleDrawer()}
       accessibilityRole="button"
       // The name says the count the badge shows.
-      accessibilityLabel={hasUnread ? `Menú, ${unreadMessages} mensajes sin leer` : 'Menú'}
+      accessibilityLabel={menuButtonLabel(unreadMessages)}
       testID="header-menu-button"
       style={styles.button}
     >

@@ -3,6 +3,6 @@ import type * as plain from './drawerBackBehavior';
 import type * as web from './drawerBackBehavior.web';
 
 /** Where "back" goes between the drawer's sections. */
-export type DrawerBackBehavior = { drawerBackBehavior: 'firstRoute' | 'history' };
+export type DrawerBackBehavior = { drawerBackBehavior: 'firstRoute' | 'fullHistory' };
 
 export type DrawerBackBehaviorSides = PlatformPair<DrawerBackBehavior, typeof plain, typeof web>;

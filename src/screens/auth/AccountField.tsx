@@ -2,6 +2,7 @@ import { Input, type InputProps } from '@rneui/themed';
 import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import type { FocusChain, Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
 import { TypedAheadInput } from './typedAhead';
@@ -15,6 +16,7 @@ type Props = Pick<
   | 'secureTextEntry'
   | 'returnKeyType'
   | 'onSubmitEditing'
+  | 'maxLength'
 > & {
   /** Reaches the field, for the keyboard's "next" key of the field before it. */
   inputRef?: Ref<Focusable>;
@@ -28,9 +30,23 @@ type Props = Pick<
   rightIcon?: InputProps['rightIcon'];
 };
 
-/** The props that tie a field to its form key; the field is locked while a request runs. */
+/** The most each account field takes: what the server stores for it. */
+const ACCOUNT_FIELD_LIMITS: Readonly<Record<string, number>> = {
+  documentNumber: FIELD_LIMITS.document,
+  firstname: FIELD_LIMITS.firstname,
+  lastname: FIELD_LIMITS.lastname,
+  email: FIELD_LIMITS.email,
+  password: FIELD_LIMITS.password,
+  passwordConfirmation: FIELD_LIMITS.password,
+};
+
+/**
+ * The props that tie a field to its form key; the field is locked while a request runs, and
+ * takes no more than the server stores.
+ */
 export function formField<K extends string>(form: AccountForm<K>, key: K, disabled: boolean) {
   return {
+    maxLength: ACCOUNT_FIELD_LIMITS[key],
     value: form.values[key],
     onChangeText: (text: string) => form.changeField(key, text),
     errorMessage: form.fieldError(key),

@@ -14,6 +14,21 @@ type Rules = {
 
 export type ConstraintSet<K extends string = string> = Readonly<Record<K, Rules>>;
 
+// validate.js's own messages, for a rule without a message of its own (the registration e-mail's
+// maximum length), in the app's Spanish rather than the library's English. Like any message
+// without a leading "^", they follow the field's display name: "Email no puede tener más de 64
+// caracteres".
+Object.assign(validate.validators.length, {
+  tooShort: 'debe tener al menos %{count} caracteres',
+  tooLong: 'no puede tener más de %{count} caracteres',
+  wrongLength: 'debe tener %{count} caracteres',
+  notValid: 'no tiene un largo válido',
+});
+validate.validators.presence.message = 'es obligatorio';
+validate.validators.email.message = 'no es un e-mail válido';
+validate.validators.equality.message = 'no coincide con %{attribute}';
+validate.validators.format.message = 'no es válido';
+
 // `allowEmpty: false` makes validate.js reject undefined, '' and texts made only of white space.
 const required = { allowEmpty: false, message: '^Campo obligatorio' } as const;
 const tooShort = '^Debe tener a menos %{count} caracteres';

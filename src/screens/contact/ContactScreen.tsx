@@ -1,16 +1,23 @@
 import { useTheme } from '@rneui/themed';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../state/session/Store';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
-import { callProducer, openProducerWhatsApp, producerOf } from './producerActions';
+import { CustomIcon } from '../../components/CustomIcons';
+import { callProducer, hasNoProducer, openProducerWhatsApp, producerOf } from './producerActions';
 import { ProducerCard } from './ProducerCard';
 
 const WHATSAPP_GREEN = '#25d366';
 
-/** The producer of the current session record, drawn again whenever that record changes. */
+export const NO_PRODUCER_TEXT = 'Todavía no tenés un productor asignado.';
+export const NO_PRODUCER_HINT = 'Mientras tanto, podés escribirnos desde Mensajes.';
+
+/**
+ * The producer of the current session record, drawn again whenever that record changes. A
+ * profile without a producer says so, and has no buttons that would call no one.
+ */
 export default function ContactScreen() {
   const { theme } = useTheme();
   const { session } = useStore();
@@ -18,6 +25,16 @@ export default function ContactScreen() {
   // The buttons float above the device's own bottom controls.
   const { bottom } = useSafeAreaInsets();
   const lowest = FAB_MARGIN + bottom;
+
+  if (hasNoProducer(session.user)) {
+    return (
+      <View style={styles.root}>
+        <CustomIcon name="contact" size={100} color={theme.colors.secondary} />
+        <Text style={[styles.noProducer, { color: theme.colors.grey2 }]}>{NO_PRODUCER_TEXT}</Text>
+        <Text style={[styles.hint, { color: theme.colors.grey2 }]}>{NO_PRODUCER_HINT}</Text>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.root}>
@@ -70,6 +87,8 @@ const FAB_MARGIN = 20;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  noProducer: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 16 },
+  hint: { fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
   fab: {
     position: 'absolute',
     right: 20,

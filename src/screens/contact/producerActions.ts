@@ -12,6 +12,16 @@ export function producerOf(user: UserProfile | null | undefined): Producer | nul
     : null;
 }
 
+/**
+ * Whether the profile has arrived and names no producer: the client has none assigned yet. A
+ * profile that has not arrived (nothing loaded since sign-in) is not known to lack one.
+ */
+export function hasNoProducer(user: UserProfile | null | undefined): boolean {
+  if (typeof user !== 'object' || user === null) return false;
+  const arrived = 'client' in user || 'producer' in user;
+  return arrived && producerOf(user) === null;
+}
+
 function present(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }

@@ -1,6 +1,7 @@
 import { Card, Text, useTheme } from '@rneui/themed';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import { useFocusChain, type FocusChain } from '../../components/focusChain';
 import { DateTimeField } from './DateTimeField';
 import { FormInput } from './FormInput';
@@ -50,6 +51,7 @@ export function InsuredStep({ form, onText, onPickPhoto, onSubmitStep }: StepPro
     <View>
       <FormInput
         placeholder="Patente del Vehiculo"
+        maxLength={FIELD_LIMITS.licensePlate}
         value={form.licensePlate}
         onChangeText={(text) => onText('licensePlate', text)}
         autoCapitalize="characters"
@@ -58,6 +60,7 @@ export function InsuredStep({ form, onText, onPickPhoto, onSubmitStep }: StepPro
       />
       <FormInput
         placeholder="E-Mail"
+        maxLength={FIELD_LIMITS.incidentEmail}
         value={form.email}
         onChangeText={(text) => onText('email', text)}
         autoCapitalize="none"
@@ -67,6 +70,7 @@ export function InsuredStep({ form, onText, onPickPhoto, onSubmitStep }: StepPro
       />
       <FormInput
         placeholder="Telefono / Whatsapp"
+        maxLength={FIELD_LIMITS.phone}
         value={form.phone}
         onChangeText={(text) => onText('phone', text)}
         keyboardType="phone-pad"
@@ -85,12 +89,14 @@ export function IncidentStep({ form, onText, onSwitch, onDateTime, onSubmitStep 
       <DateTimeField value={form.dateTime} onChange={onDateTime} />
       <FormInput
         placeholder="Lugar"
+        maxLength={FIELD_LIMITS.location}
         value={form.location}
         onChangeText={(text) => onText('location', text)}
         {...chained(chain, 0, onSubmitStep)}
       />
       <FormInput
         placeholder="Descripcion"
+        maxLength={FIELD_LIMITS.description}
         value={form.description}
         onChangeText={(text) => onText('description', text)}
         {...chained(chain, 1, onSubmitStep, !form.thirdParties)}
@@ -129,6 +135,7 @@ function OtherPartyCard({
         <View style={styles.half}>
           <FormInput
             placeholder="Nombre"
+            maxLength={FIELD_LIMITS.thirdPartyFirstname}
             value={form.thirdPartieFirstname}
             onChangeText={(text) => onText('thirdPartieFirstname', text)}
             {...chained(chain, 2, onSubmitStep)}
@@ -137,6 +144,7 @@ function OtherPartyCard({
         <View style={styles.half}>
           <FormInput
             placeholder="Apellido"
+            maxLength={FIELD_LIMITS.thirdPartyLastname}
             value={form.thirdPartieLastname}
             onChangeText={(text) => onText('thirdPartieLastname', text)}
             {...chained(chain, 3, onSubmitStep)}
@@ -145,6 +153,7 @@ function OtherPartyCard({
       </View>
       <FormInput
         placeholder="Documento"
+        maxLength={FIELD_LIMITS.thirdPartyDocument}
         value={form.thirdPartieDocument}
         onChangeText={(text) => onText('thirdPartieDocument', text)}
         autoCapitalize="characters"
@@ -152,6 +161,7 @@ function OtherPartyCard({
       />
       <FormInput
         placeholder="Patente"
+        maxLength={FIELD_LIMITS.thirdPartyLicensePlate}
         value={form.thirdPartieLicensePlate}
         onChangeText={(text) => onText('thirdPartieLicensePlate', text)}
         autoCapitalize="characters"
@@ -160,6 +170,7 @@ function OtherPartyCard({
       />
       <FormInput
         placeholder="Marca y Modelo del Vehiculo"
+        maxLength={FIELD_LIMITS.thirdPartyVehicle}
         value={form.thirdPartieVehicle}
         onChangeText={(text) => onText('thirdPartieVehicle', text)}
         {...chained(chain, 6, onSubmitStep, true)}
@@ -179,6 +190,7 @@ export function DamageStep({ form, onText, onPickPhoto }: StepProps) {
           { backgroundColor: theme.colors.primaryLight, color: theme.colors.primary },
         ]}
         placeholder="Completá un pequeño detalle de los daños"
+        maxLength={FIELD_LIMITS.damage}
         placeholderTextColor={theme.colors.grey2}
         value={form.damage}
         onChangeText={(text) => onText('damage', text)}

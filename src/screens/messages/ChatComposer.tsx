@@ -2,6 +2,7 @@ import { Button, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
 import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { Picker } from './attachButtonTypes';
@@ -52,6 +53,7 @@ function ChatComposerView({
           onChangeText={onChangeText}
           editable={!isSending}
           accessibilityLabel="Respuesta"
+          maxLength={FIELD_LIMITS.message}
           accessibilityState={{ disabled: isSending }}
           returnKeyType="send"
           submitBehavior="submit"

@@ -8,13 +8,14 @@ import { api } from '../../api/endpoints';
 import type { ClientMessage } from '../../api/types';
 import { uploadFile } from '../../api/upload';
 import { useGlobalState } from '../../state/messages/GlobalState';
-import type { MessageState } from '../../state/messages/messageState';
+import { hasLoadedMessages, type MessageState } from '../../state/messages/messageState';
 import type { MessagesParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { ThemePalette } from '../../state/theme';
 import { showToast } from '../../lib/toast';
 import type { Picker } from './attachButtonTypes';
 import { ChatBubble } from './ChatBubble';
+import { CHAT_NOT_FOUND_TITLE, ChatNotFound } from './ChatNotFound';
 import { ChatComposer } from './ChatComposer';
 import {
   attachmentRemoved,
@@ -62,12 +63,18 @@ export default function ChatScreen({ navigation, route }: Props) {
   const loadedSubject = threadSubject(sharedState.messages, messageId);
 
   // A chat opened from its address (a reload, a link) has no subject of its row: it names the
-  // thread once the shared list holds it.
+  // thread once the shared list holds it. A thread the loaded list does not hold, and that shows
+  // nothing yet, is none of the client's: the screen says so and leads back to Mensajes.
+  const isMissing =
+    hasLoadedMessages(sharedState) &&
+    loadedSubject === undefined &&
+    state.thread.messages.length === 0;
   useLayoutEffect(() => {
-    if (tappedSubject === undefined && loadedSubject !== undefined) {
-      navigation.setOptions({ title: loadedSubject });
-    }
-  }, [navigation, tappedSubject, loadedSubject]);
+    if (tappedSubject !== undefined) return;
+    if (loadedSubject !== undefined) navigation.setOptions({ title: loadedSubject });
+    else if (isMissing) navigation.setOptions({ title: CHAT_NOT_FOUND_TITLE });
+  }, [navigation, tappedSubject, loadedSubject, isMissing]);
+  const backToThreads = useCallback(() => navigation.popTo('MessagesScreen'), [navigation]);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ClientMessage>>(null);
   // Guards the moment between a tap and the render that disables the send button.
@@ -119,6 +126,8 @@ export default function ChatScreen({ navigation, route }: Props) {
   }, [state, token]);
 
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
+
+  if (isMissing) return <ChatNotFound onBack={backToThreads} />;
 
   return (
     <KeyboardAvoidingView

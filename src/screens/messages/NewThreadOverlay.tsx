@@ -1,7 +1,9 @@
-import { Button, Input, Overlay, Text, useTheme } from '@rneui/themed';
+import { Button, Input, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 
+import { FIELD_LIMITS } from '../../api/fieldLimits';
 import { useFocusChain } from '../../components/focusChain';
+import { KeyboardOverlay } from '../../components/KeyboardOverlay';
 import { StyleSheet } from 'react-native';
 
 type Props = {
@@ -16,7 +18,10 @@ type Props = {
   onBackdropPress: () => void;
 };
 
-/** "Nuevo Mensaje": subject and first message of a new thread. */
+/**
+ * "Nuevo Mensaje": subject and first message of a new thread. Its fields and "Enviar" stay above
+ * the on-screen keyboard; the platform's back closes it as a tap on the backdrop does.
+ */
 function NewThreadOverlayView({
   isVisible,
   subject,
@@ -31,7 +36,7 @@ function NewThreadOverlayView({
   const { theme } = useTheme();
   const fields = useFocusChain();
   return (
-    <Overlay
+    <KeyboardOverlay
       isVisible={isVisible}
       onBackdropPress={onBackdropPress}
       overlayStyle={styles.overlay}
@@ -41,6 +46,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Asunto"
         accessibilityLabel="Asunto"
+        maxLength={FIELD_LIMITS.subject}
         containerStyle={styles.field}
         value={subject}
         onChangeText={onChangeSubject}
@@ -53,6 +59,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Mensaje"
         accessibilityLabel="Mensaje"
+        maxLength={FIELD_LIMITS.message}
         containerStyle={styles.field}
         value={message}
         onChangeText={onChangeMessage}
@@ -64,7 +71,7 @@ function NewThreadOverlayView({
         }}
       />
       <Button title="Enviar" onPress={onSend} disabled={!canPost} />
-    </Overlay>
+    </KeyboardOverlay>
   );
 }
 

@@ -15,7 +15,7 @@ import {
   SIGNED_OUT,
   type SessionRecord,
 } from './sessionRecord';
-import { readStoredSession, writeStoredSession } from './sessionStorage';
+import { readStoredSession, watchStoredSession, writeStoredSession } from './sessionStorage';
 
 export type StoreValue = {
   session: SessionRecord;
@@ -48,7 +48,7 @@ export function Store({ children }: { children: ReactNode }) {
   const current = useRef(state);
   const restored = useRef(false);
 
-  const commit = useCallback((next: SessionRecord) => {
+  const commit = useCallback((next: SessionRecord, { write = true } = {}) => {
     const previous = current.current;
     const same = sameSession(previous.session, next);
     current.current = {
@@ -57,8 +57,41 @@ export function Store({ children }: { children: ReactNode }) {
       fromStorage: same && previous.fromStorage,
     };
     setState(current.current);
-    if (restored.current) persist(next);
+    if (write && restored.current) persist(next);
   }, []);
+
+  const setSession = useCallback((next: SessionRecord) => commit(next), [commit]);
+
+  // One session for every tab of the site: when another tab signs in, signs out or stores a new
+  // profile, this one follows, as if its own sign-in, "Salir" or profile load had written the
+  // record (its start-up, realtime room and screens end or begin with it). A session that
+  // replaces another one signs this tab out first and in once that has been drawn, so nothing
+  // of the previous session (its sections, its threads) carries over. What another tab wrote is
+  // stored already: it is not written back.
+  const followedNext = useRef<SessionRecord | null>(null);
+  const [followedSwitches, setFollowedSwitches] = useState(0);
+  useEffect(
+    () =>
+      watchStoredSession((text) => {
+        const stored = parseSessionRecord(text) ?? SIGNED_OUT;
+        const shown = current.current.session;
+        followedNext.current = null;
+        if (serializeSessionRecord(stored) === serializeSessionRecord(shown)) return;
+        if (shown.isSignIn && stored.isSignIn && !sameSession(shown, stored)) {
+          commit(SIGNED_OUT, { write: false });
+          followedNext.current = stored;
+          setFollowedSwitches((count) => count + 1);
+        } else {
+          commit(stored, { write: false });
+        }
+      }),
+    [commit],
+  );
+  useEffect(() => {
+    const next = followedNext.current;
+    followedNext.current = null;
+    if (next) commit(next, { write: false });
+  }, [followedSwitches, commit]);
 
   useEffect(() => {
     let cancelled = false;
@@ -101,14 +134,14 @@ export function Store({ children }: { children: ReactNode }) {
   const value = useMemo<StoreValue>(
     () => ({
       session: state.session,
-      setSession: commit,
+      setSession,
       isRestored,
       sessionKey: state.key,
       updateSession,
       isCurrentSession,
       isRestoredSession: state.fromStorage,
     }),
-    [state, commit, isRestored, updateSession, isCurrentSession],
+    [state, setSession, isRestored, updateSession, isCurrentSession],
   );
 
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;

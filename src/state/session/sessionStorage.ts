@@ -18,3 +18,8 @@ export async function readStoredSession(): Promise<string | null> {
 export async function writeStoredSession(value: string): Promise<void> {
   await SecureStore.setItemAsync(SESSION_STORAGE_KEY, value, OPTIONS);
 }
+
+/** Only this app instance writes the keychain / keystore entry: nothing else changes it. */
+export function watchStoredSession(_onChange: (value: string | null) => void): () => void {
+  return () => {};
+}

@@ -12,3 +12,18 @@ export async function readStoredSession(): Promise<string | null> {
 export async function writeStoredSession(value: string): Promise<void> {
   globalThis.localStorage.setItem(SESSION_STORAGE_KEY, value);
 }
+
+/**
+ * The browser tells each tab when another tab of the site changes its local storage: the session
+ * written there by a sign-in or "Salir" in another tab, or removed with the site's data.
+ */
+export function watchStoredSession(onChange: (value: string | null) => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.storageArea !== globalThis.localStorage) return;
+    // A null key: the other tab cleared the whole storage.
+    if (event.key === null) onChange(null);
+    else if (event.key === SESSION_STORAGE_KEY) onChange(event.newValue);
+  };
+  globalThis.addEventListener('storage', onStorage);
+  return () => globalThis.removeEventListener('storage', onStorage);
+}

@@ -101,6 +101,7 @@ test('items show their sections and a section keeps its place; "Cotizá" opens t
 describe('unread highlight and badge', () => {
   it.each([
     [0, false],
+    [1, true],
     [3, true],
   ])('with %i unread', async (count, highlighted) => {
     const { connection } = await launchSignedIn(demoSession(server));
@@ -114,7 +115,10 @@ describe('unread highlight and badge', () => {
       expect(flatStyle(text)).toMatchObject({ color: ThemePalette.primary, fontWeight: 'bold' });
       expect(flatStyle(glyph).color).toBe(ThemePalette.primary);
       expect(screen.getAllByText(String(count), hidden)).toHaveLength(2);
-      expect(menu.props.accessibilityLabel).toBe(`Menú, ${count} mensajes sin leer`);
+      // One message is "mensaje", in the singular.
+      expect(menu.props.accessibilityLabel).toBe(
+        count === 1 ? 'Menú, 1 mensaje sin leer' : `Menú, ${count} mensajes sin leer`,
+      );
     } else {
       expect(flatStyle(text).fontWeight).not.toBe('bold');
       expect(flatStyle(glyph).color).toBe(

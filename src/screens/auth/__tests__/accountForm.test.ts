@@ -105,7 +105,7 @@ const cases: [string, ConstraintSet, Step[], string, string | undefined][] = [
     SignUpConstraints,
     [['email', email65]],
     'email',
-    'Email is too long (maximum is 64 characters)',
+    'Email no puede tener más de 64 caracteres',
   ],
   [
     '64-character e-mail, registration',
@@ -272,6 +272,22 @@ test.each([
     const state = run(constraints, steps);
     expect(state.isValid).toBe(valid);
     if (valid) expect(state.errors).toEqual({});
+  },
+);
+
+test.each([
+  ['too long', { length: { maximum: 3 } }, 'abcd', 'Email no puede tener más de 3 caracteres'],
+  ['too short', { length: { minimum: 3 } }, 'ab', 'Email debe tener al menos 3 caracteres'],
+  ['of the wrong length', { length: { is: 3 } }, 'ab', 'Email debe tener 3 caracteres'],
+  ['missing', { presence: { allowEmpty: false } }, '', 'Email es obligatorio'],
+  ['no e-mail address', { email: true }, 'ab', 'Email no es un e-mail válido'],
+  ['of the wrong form', { format: { pattern: /\d+/ } }, 'ab', 'Email no es válido'],
+  ['unlike another field', { equality: 'password' }, 'ab', 'Email no coincide con password'],
+] as [string, ConstraintSet[string], string, string][])(
+  "a rule %s without a message of its own shows the engine's default, in Spanish",
+  (_name, rules, text, shown) => {
+    const constraints = { email: rules } as ConstraintSet;
+    expect(firstFieldError(run(constraints, [['email', text]]), 'email')).toBe(shown);
   },
 );
 

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { settings } from '../../../api/settings';
 import type { Producer } from '../../../api/types';
 import { renderSignedIn, signedIn } from '../../../../jest/sectionScreens';
-import ContactScreen from '../ContactScreen';
+import ContactScreen, { NO_PRODUCER_HINT, NO_PRODUCER_TEXT } from '../ContactScreen';
 
 const PRODUCER: Producer = {
   name: 'Laura Benítez',
@@ -81,17 +81,27 @@ test('a dialer failure is an error diagnostic on the console and the screen stay
   error.mockRestore();
 });
 
-test.each([
-  ['no profile yet', {}],
-  ['a profile without a producer', { client: { email: 'a@b.c', phone: '1' } }],
-  ['a null producer', { producer: null }],
-])('with %s there is no card and both buttons do nothing', async (_name, user) => {
-  await renderSignedIn(<ContactScreen />, signedIn('t', user));
+test('before the profile arrives there is no card and both buttons do nothing', async () => {
+  await renderSignedIn(<ContactScreen />, signedIn('t', {}));
   expect(screen.queryByText('E-mail')).toBeNull();
   expect(screen.queryByText('Telefono')).toBeNull();
+  expect(screen.queryByText(NO_PRODUCER_TEXT)).toBeNull();
   press('Llamar al productor');
   press('Abrir WhatsApp');
   expect(openURL).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['a profile without a producer', { client: { email: 'a@b.c', phone: '1' } }],
+  ['a null producer', { client: {}, producer: null }],
+  ['a producer that is no record', { producer: 'Laura' as never }],
+])('%s: says no producer is assigned yet, with no buttons', async (_name, user) => {
+  await renderSignedIn(<ContactScreen />, signedIn('t', user));
+  expect(screen.getByText(NO_PRODUCER_TEXT)).toBeTruthy();
+  expect(screen.getByText(NO_PRODUCER_HINT)).toBeTruthy();
+  expect(screen.queryByText('E-mail')).toBeNull();
+  expect(screen.queryByLabelText('Llamar al productor')).toBeNull();
+  expect(screen.queryByLabelText('Abrir WhatsApp')).toBeNull();
 });
 
 test.each([
