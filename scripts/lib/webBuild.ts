@@ -2,8 +2,6 @@
 // sign-in screen drawn into index.html by a server render (scripts/prerender-web.ts) and the
 // page's scripts marked for eager compilation (scripts/lib/compileHints.ts).
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { prerenderSignIn } from '../prerender-web';
@@ -24,20 +22,19 @@ export type ExportOptions = {
 };
 
 /**
- * `expo export` for one platform into `outDir`. Every export gets a bundler cache of its own (a
- * fresh TMPDIR), because the shared cache keeps the EXPO_PUBLIC_* values inlined by earlier
- * builds; that also leaves other builds' caches alone.
+ * `expo export` for one platform into `outDir`. The bundler's shared cache is used: its key holds
+ * the EXPO_PUBLIC_* settings (metro.config.js), so a build with other settings transforms afresh
+ * and one with the same settings reuses the earlier work.
  */
 export function expoExport(options: ExportOptions): Promise<{ dir: string; seconds: number }> {
   const started = Date.now();
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-metro-'));
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');
   const inherit = options.stdio === 'inherit';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: options.cwd ?? ROOT,
-      env: { ...process.env, ...options.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', inherit ? 'inherit' : 'pipe', inherit ? 'inherit' : 'pipe'],
     });
     let output = '';
@@ -45,7 +42,6 @@ export function expoExport(options: ExportOptions): Promise<{ dir: string; secon
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      fs.rmSync(cacheDir, { recursive: true, force: true });
       if (code !== 0) {
         reject(
           new Error(`expo export -p ${options.platform} failed (${code}):\n${output.slice(-4000)}`),
