@@ -1,11 +1,13 @@
 // The app's web build, as every tool that serves it makes it: `expo export -p web`, then the
 // sign-in screen drawn into index.html by a server render (scripts/prerender-web.ts) and the
-// page's scripts marked for eager compilation (scripts/lib/compileHints.ts).
+// page's scripts marked for eager compilation (scripts/lib/compileHints.ts), then its text files
+// compressed (scripts/lib/precompress.ts).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { prerenderSignIn } from '../prerender-web';
 import { hintEagerCompile } from './compileHints';
+import { precompress } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -54,8 +56,10 @@ export function expoExport(options: ExportOptions): Promise<{ dir: string; secon
 }
 
 /**
- * The app's web build in `outDir`: the export, with the sign-in screen drawn into the page and
- * the page's own scripts marked for eager compilation.
+ * The app's web build in `outDir`: the export, with the sign-in screen drawn into the page, the
+ * page's own scripts marked for eager compilation, and brotli and gzip copies of the text files
+ * beside them (scripts/lib/precompress.ts), which the reference server sends to browsers that
+ * accept them.
  */
 export async function buildWebApp(
   options: Omit<ExportOptions, 'platform' | 'cwd'>,
@@ -64,5 +68,6 @@ export async function buildWebApp(
   await expoExport({ ...options, platform: 'web' });
   await prerenderSignIn(options.outDir, { ...process.env, ...options.env });
   hintEagerCompile(options.outDir);
+  await precompress(options.outDir);
   return { dir: options.outDir, seconds: (Date.now() - started) / 1000 };
 }
