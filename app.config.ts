@@ -1,5 +1,6 @@
-import type { ConfigContext, ConfigPlugin, ExpoConfig } from 'expo/config';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withInfoPlist } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 import DEFAULT_SETTINGS from './src/api/defaultSettings.json';
 
@@ -69,7 +70,8 @@ if (buildProfile && !isDevelopment) {
  */
 const withoutDevClientLocalNetwork: ConfigPlugin = (config) =>
   withInfoPlist(config, (plist) => {
-    const services = (plist.modResults.NSBonjourServices ?? []).filter(
+    const listed = plist.modResults.NSBonjourServices;
+    const services = (Array.isArray(listed) ? listed.map(String) : []).filter(
       (service) => service.toLowerCase().replace(/\.$/, '') !== '_expo._tcp',
     );
     if (services.length > 0) plist.modResults.NSBonjourServices = services;
@@ -81,7 +83,7 @@ const withoutDevClientLocalNetwork: ConfigPlugin = (config) =>
 
 const PRIMARY = '#6369C9';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: isDevelopment ? 'Mi Broker (dev)' : 'Mi Broker',
   slug: 'mi-broker-clientes',
@@ -165,7 +167,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         android: { usesCleartextTraffic: isDevelopment },
       },
     ],
-    ...(isDevelopment ? [] : [withoutDevClientLocalNetwork]),
   ],
   extra: {
     // The app has no file-based routes. Expo's CLI still names a routes folder for every bundle
@@ -175,3 +176,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(projectId ? { eas: { projectId } } : {}),
   },
 });
+
+// The plugins listed above are applied after this one and their Info.plist changes run before
+// it, so it sees the development client's keys.
+export default (context: ConfigContext): ExpoConfig =>
+  isDevelopment ? appConfig(context) : withoutDevClientLocalNetwork(appConfig(context));

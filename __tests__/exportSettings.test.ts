@@ -31,13 +31,14 @@ function exportWeb(name: string, url: string): Promise<{ dir: string; seconds: n
       [expoCli, 'export', '-p', 'web', '--output-dir', dir, '--no-minify'],
       {
         cwd: root,
+        // NODE_ENV as an export has it, not jest's "test" (babel-preset-expo reads it).
         env: {
           ...process.env,
+          NODE_ENV: 'production',
           EXPO_PUBLIC_URL: url,
           TMPDIR: cacheHome,
           EXPO_OFFLINE: '1',
           CI: '1',
-          NODE_ENV: undefined,
         },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
