@@ -1,16 +1,18 @@
 import { chromiumPath, median } from './lib/browser';
 
-const RUNS = 3;
-
 /**
  * Lighthouse's performance score (0-100) for `url` in its default mode: a mobile phone with
- * simulated slow 4G and a slowed CPU. The median of three runs, each in a fresh chromium.
+ * simulated slow 4G and a slowed CPU. The median of `runs` runs (three in the full bench), each in
+ * a fresh chromium.
  */
-export async function measureLighthouse(url: string): Promise<{ score: number; runs: number[] }> {
+export async function measureLighthouse(
+  url: string,
+  runCount: number,
+): Promise<{ score: number; runs: number[] }> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await import('chrome-launcher');
   const runs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
+  for (let i = 0; i < runCount; i += 1) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath(),
       chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
