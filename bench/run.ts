@@ -236,7 +236,7 @@ async function main() {
       );
 
       log('lighthouse (mobile) on the sign-in page');
-      const lighthouse = await measureLighthouse(appUrl, repeat.lighthouse);
+      const lighthouse = await measureLighthouse(appUrl, repeat.lighthouse, log);
       results.lighthouse = lighthouse;
       row(
         'Lighthouse mobile performance, sign-in',
