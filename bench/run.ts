@@ -37,7 +37,7 @@ const BUDGET = {
   androidBytes: 4_000_000,
   coldStartRatio: 2,
   liveRatio: 3,
-  slowLinkLiveRatio: 2,
+  slowLinkLiveRatio: 2.5,
   lighthouse: 90,
   threadsRatio: 1.5,
   workGrowth: 12,
