@@ -17,7 +17,7 @@ const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 // A release build (an EAS build of any profile but development) that lacks its settings would
 // install fine and then fail on every phone: stop here instead, naming each setting missing.
 //  - Server: without EXPO_PUBLIC_URL and EXPO_PUBLIC_APIKEY the app calls a development server on
-//    localhost with the reference server's key.
+//    localhost with the reference server's key; with values the app refuses, it stops at start.
 //  - Push: without its settings no notification ever arrives. Both apply to Android; iOS needs
 //    only the project id.
 const buildProfile = process.env.EAS_BUILD_PROFILE;
@@ -34,12 +34,16 @@ function serverSettingProblems(env: NodeJS.ProcessEnv): string[] {
   }
   if (!url) problems.push("EXPO_PUBLIC_URL (the broker server's https:// address)");
   else if (!https) problems.push(`EXPO_PUBLIC_URL as an https:// address (it is "${url}")`);
+  else if (url.endsWith('/')) problems.push(`EXPO_PUBLIC_URL without a trailing slash`);
+  // The key itself is never repeated in the message.
   const key = env.EXPO_PUBLIC_APIKEY;
   if (!key) problems.push("EXPO_PUBLIC_APIKEY (the broker's application key)");
   else if (key === DEFAULT_SETTINGS.APIKEY)
     problems.push(
       "EXPO_PUBLIC_APIKEY as the broker's own key (it is the reference server's default)",
     );
+  else if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(key))
+    problems.push('EXPO_PUBLIC_APIKEY as a lower-case UUID (8-4-4-4-12 hexadecimal digits)');
   return problems;
 }
 

@@ -55,6 +55,16 @@ const SERVER_FAULTS: [what: string, extra: Extra, named: string[]][] = [
     { ...SERVER, EXPO_PUBLIC_APIKEY: REFERENCE_KEY },
     ["EXPO_PUBLIC_APIKEY as the broker's own key"],
   ],
+  [
+    'an address ending with a slash',
+    { ...SERVER, EXPO_PUBLIC_URL: 'https://api.broker.example/' },
+    ['EXPO_PUBLIC_URL without a trailing slash'],
+  ],
+  [
+    'a key in capitals',
+    { ...SERVER, EXPO_PUBLIC_APIKEY: SERVER.EXPO_PUBLIC_APIKEY.toUpperCase() },
+    ['EXPO_PUBLIC_APIKEY as a lower-case UUID'],
+  ],
 ];
 
 const CASES: [profile: string, extra: Extra][] = [
@@ -151,6 +161,9 @@ describe.each(releaseProfiles)('the %s build', (profile) => {
     ))
       expect(message).not.toContain(setting);
     expect(message).not.toContain('push settings');
+    // The key is a credential: never repeated.
+    if (extra.EXPO_PUBLIC_APIKEY)
+      expect(message.toLowerCase()).not.toContain(extra.EXPO_PUBLIC_APIKEY.toLowerCase());
   });
 
   test('with neither its server nor its push settings names them all', () => {
