@@ -1,4 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withInfoPlist } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+import DEFAULT_SETTINGS from './src/api/defaultSettings.json';
 
 // APP_VARIANT: development | preview | production (the build profiles of eas.json).
 const variant = process.env.APP_VARIANT ?? 'production';
@@ -10,28 +14,80 @@ const projectId = process.env.EXPO_PUBLIC_EAS_PROJECT_ID || undefined;
 // service a file environment variable of that name (which holds the file's path).
 const googleServicesFile = process.env.GOOGLE_SERVICES_JSON || undefined;
 
-// A release build (an EAS build of any profile but development) without its push settings would
-// install fine and never get a notification: stop here instead. Both apply to Android; iOS needs
-// only the project id.
+// A release build (an EAS build of any profile but development) that lacks its settings would
+// install fine and then fail on every phone: stop here instead, naming each setting missing.
+//  - Server: without EXPO_PUBLIC_URL and EXPO_PUBLIC_APIKEY the app calls a development server on
+//    localhost with the reference server's key; with values the app refuses, it stops at start.
+//  - Push: without its settings no notification ever arrives. Both apply to Android; iOS needs
+//    only the project id.
 const buildProfile = process.env.EAS_BUILD_PROFILE;
+
+/** What is wrong with the server settings of a release build, one line per setting. */
+function serverSettingProblems(env: NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  const url = env.EXPO_PUBLIC_URL;
+  let https = false;
+  try {
+    https = !!url && new URL(url).protocol === 'https:';
+  } catch {
+    https = false;
+  }
+  if (!url) problems.push("EXPO_PUBLIC_URL (the broker server's https:// address)");
+  else if (!https) problems.push(`EXPO_PUBLIC_URL as an https:// address (it is "${url}")`);
+  else if (url.endsWith('/')) problems.push(`EXPO_PUBLIC_URL without a trailing slash`);
+  // The key itself is never repeated in the message.
+  const key = env.EXPO_PUBLIC_APIKEY;
+  if (!key) problems.push("EXPO_PUBLIC_APIKEY (the broker's application key)");
+  else if (key === DEFAULT_SETTINGS.APIKEY)
+    problems.push(
+      "EXPO_PUBLIC_APIKEY as the broker's own key (it is the reference server's default)",
+    );
+  else if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(key))
+    problems.push('EXPO_PUBLIC_APIKEY as a lower-case UUID (8-4-4-4-12 hexadecimal digits)');
+  return problems;
+}
+
 if (buildProfile && !isDevelopment) {
-  const missing = [
+  const inProfile = `in the "${buildProfile}" environment of the build service, or in the environment of the build.`;
+  const server = serverSettingProblems(process.env);
+  const push = [
     projectId ? null : 'EXPO_PUBLIC_EAS_PROJECT_ID (the EAS project id that push tokens belong to)',
     googleServicesFile || process.env.EAS_BUILD_PLATFORM === 'ios'
       ? null
       : 'GOOGLE_SERVICES_JSON (the path of the Firebase google-services.json for Android push)',
   ].filter((setting) => setting !== null);
-  if (missing.length > 0) {
-    throw new Error(
-      `The "${buildProfile}" build has no push settings: set ${missing.join(' and ')} ` +
-        `in the "${buildProfile}" environment of the build service, or in the environment of the build.`,
-    );
-  }
+  const refusals = [
+    server.length > 0
+      ? `The "${buildProfile}" build has no server settings: set ${server.join(' and ')} ${inProfile}`
+      : null,
+    push.length > 0
+      ? `The "${buildProfile}" build has no push settings: set ${push.join(' and ')} ${inProfile}`
+      : null,
+  ].filter((refusal) => refusal !== null);
+  if (refusals.length > 0) throw new Error(refusals.join('\n'));
 }
+
+/**
+ * The development client adds a local-network usage text (in English) and its Bonjour service,
+ * to find a development server; a release build never looks for one. Its own build step strips
+ * them from Release builds only, so this takes them out of every variant but development.
+ */
+const withoutDevClientLocalNetwork: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plist) => {
+    const listed = plist.modResults.NSBonjourServices;
+    const services = (Array.isArray(listed) ? listed.map(String) : []).filter(
+      (service) => service.toLowerCase().replace(/\.$/, '') !== '_expo._tcp',
+    );
+    if (services.length > 0) plist.modResults.NSBonjourServices = services;
+    else delete plist.modResults.NSBonjourServices;
+    if (/Expo Dev Launcher/.test(String(plist.modResults.NSLocalNetworkUsageDescription ?? '')))
+      delete plist.modResults.NSLocalNetworkUsageDescription;
+    return plist;
+  });
 
 const PRIMARY = '#6369C9';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: isDevelopment ? 'Mi Broker (dev)' : 'Mi Broker',
   slug: 'mi-broker-clientes',
@@ -49,8 +105,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSAppTransportSecurity: isDevelopment
         ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
         : { NSAllowsArbitraryLoads: false },
-      NSPhotoLibraryUsageDescription:
-        'Mi Broker necesita acceder a tus fotos para adjuntarlas a tus siniestros y mensajes.',
     },
   },
   android: {
@@ -98,9 +152,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-image-picker',
       {
+        // Spanish usage texts: the picker's iOS code links the camera permission API too, and App
+        // Store processing asks for a camera text whenever it does (ITMS-90683). The app takes
+        // photos from the library only; Android blocks the camera permission (blockedPermissions).
         photosPermission:
           'Mi Broker necesita acceder a tus fotos para adjuntarlas a tus siniestros y mensajes.',
-        cameraPermission: false,
+        cameraPermission:
+          'Mi Broker necesita acceder a la cámara para sacar fotos y adjuntarlas a tus siniestros y mensajes.',
         microphonePermission: false,
       },
     ],
@@ -122,3 +180,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...(projectId ? { eas: { projectId } } : {}),
   },
 });
+
+// The plugins listed above are applied after this one and their Info.plist changes run before
+// it, so it sees the development client's keys.
+export default (context: ConfigContext): ExpoConfig =>
+  isDevelopment ? appConfig(context) : withoutDevClientLocalNetwork(appConfig(context));

@@ -1,4 +1,6 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 // The Expo CLI run by node itself: npx would add a process and its start-up to every call.
 const expoCli = require.resolve('expo/bin/cli');
@@ -10,13 +12,18 @@ type Manifest = {
   };
 };
 
-function introspect(variant: string) {
+const eas = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'eas.json'), 'utf8')) as {
+  build: Record<string, { env?: Record<string, string> }>;
+};
+
+/** The config as the native build sees it, with a build profile's own environment. */
+function introspect(profile: string) {
   const out = execFileSync(
     process.execPath,
     [expoCli, 'config', '--type', 'introspect', '--json'],
     {
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: variant },
+      env: { ...process.env, EXPO_OFFLINE: '1', ...eas.build[profile].env },
     },
   );
   return JSON.parse(out) as {
@@ -27,7 +34,10 @@ function introspect(variant: string) {
   };
 }
 
-const release = introspect('production');
+// Each profile once: a CLI run takes a few seconds.
+const profiles = Object.keys(eas.build);
+const byProfile = new Map(profiles.map((profile) => [profile, introspect(profile)]));
+const release = byProfile.get('production')!;
 const manifest = release._internal.modResults.android.manifest.manifest;
 
 test('release builds refuse cleartext traffic and backups of the app data', () => {
@@ -37,7 +47,7 @@ test('release builds refuse cleartext traffic and backups of the app data', () =
 });
 
 test('development builds may reach a development server over plain http', () => {
-  const dev = introspect('development')._internal.modResults.android.manifest.manifest;
+  const dev = byProfile.get('development')!._internal.modResults.android.manifest.manifest;
   expect(dev.application[0].$['android:usesCleartextTraffic']).toBe('true');
 });
 
@@ -65,15 +75,37 @@ test('the release manifest asks only for what the app uses', () => {
   );
 });
 
-test('release fields are set, with the photo library text in Spanish', () => {
+test('release fields are set', () => {
   expect(release.version).toBe('1.0.0');
   expect(release.ios.buildNumber).toBe('1');
   expect(release.android.versionCode).toBe(1);
-  expect(release.ios.infoPlist.NSPhotoLibraryUsageDescription).toMatch(/fotos/);
-  expect(release.ios.infoPlist).not.toHaveProperty('NSCameraUsageDescription');
   expect(release.ios.infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
   // No biometrics: the secure store adds no Face ID text.
   expect(release.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
   // App Transport Security: https only, no exceptions.
   expect(release.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+});
+
+describe.each(profiles)('the iOS usage texts of the %s build', (profile) => {
+  const plist = () => byProfile.get(profile)!.ios.infoPlist;
+
+  test('ask for the photo library and the camera in Spanish', () => {
+    // The image picker links the camera permission API: App Store processing wants its text.
+    expect(plist().NSPhotoLibraryUsageDescription).toBe(
+      'Mi Broker necesita acceder a tus fotos para adjuntarlas a tus siniestros y mensajes.',
+    );
+    expect(plist().NSCameraUsageDescription).toBe(
+      'Mi Broker necesita acceder a la cámara para sacar fotos y adjuntarlas a tus siniestros y mensajes.',
+    );
+  });
+
+  test(`${profile === 'development' ? 'include' : 'leave out'} the development client's local network text`, () => {
+    if (profile === 'development') {
+      expect(plist().NSLocalNetworkUsageDescription).toMatch(/Expo Dev Launcher/);
+      expect(plist().NSBonjourServices).toEqual(['_expo._tcp']);
+    } else {
+      expect(plist()).not.toHaveProperty('NSLocalNetworkUsageDescription');
+      expect(plist()).not.toHaveProperty('NSBonjourServices');
+    }
+  });
 });

@@ -3,7 +3,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { busyPortHint, keptTokenSecret, officeCommand } from '../scripts/lib/demoSetup';
+import { busyPortHint, keptTokenSecret } from '../scripts/lib/demoSetup';
 import { freePort, isPortFree } from '../scripts/lib/localTools';
 
 test('a busy port is said before the build, with a free one to use instead', async () => {
@@ -36,11 +36,4 @@ test('the token secret outlives a restart, in a file only its owner reads', () =
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
-});
-
-test.each([
-  [8080, 'npm run office --'],
-  [8181, 'PORT=8181 npm run office --'],
-])('the office command for port %d is "%s"', (port, command) => {
-  expect(officeCommand(port)).toBe(command);
 });

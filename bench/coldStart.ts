@@ -2,8 +2,22 @@ import type { Browser } from 'playwright-core';
 
 import { median, newContext } from './lib/browser';
 
-const RUNS = 10;
 const THROTTLE = 4;
+
+/** A slow mobile link, as Lighthouse's mobile preset has it ("slow 4G"). */
+export const SLOW_LINK = {
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+  roundTripMs: 150,
+} as const;
+
+export type StartOptions = {
+  /** Measured loads of each app (after one unmeasured load each, unless `warmUp` is false). */
+  runs: number;
+  warmUp: boolean;
+  /** Throttle the network to SLOW_LINK as well as the CPU. */
+  slowLink: boolean;
+};
 
 /**
  * Notes the first frame at which the element holding "Ingresar" is React's: the app is running
@@ -38,9 +52,10 @@ type Run = { shownMs: number; liveMs: number };
 /**
  * Milliseconds from navigation start to the frame after "Ingresar" appeared, and to the frame
  * at which the app runs under it, in a fresh context (empty cache) with the CPU slowed down
- * four times.
+ * four times and, with `slowLink`, the network throttled to SLOW_LINK (DevTools' emulation:
+ * the round trip added to every request, the bandwidth shared by the page's requests).
  */
-async function coldStartOnce(browser: Browser, url: string): Promise<Run> {
+async function coldStartOnce(browser: Browser, url: string, slowLink: boolean): Promise<Run> {
   const context = await newContext(browser);
   try {
     await context.addInitScript("window.__bench.arm({ text: 'Ingresar' });");
@@ -48,6 +63,15 @@ async function coldStartOnce(browser: Browser, url: string): Promise<Run> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (slowLink) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW_LINK.roundTripMs,
+        downloadThroughput: SLOW_LINK.downloadBitsPerSecond / 8,
+        uploadThroughput: SLOW_LINK.uploadBitsPerSecond / 8,
+      });
+    }
     await page.goto(url, { waitUntil: 'commit' });
     const shownMs = await page.evaluate(() =>
       (window as unknown as { __bench: { result(): Promise<number> } }).__bench.result(),
@@ -73,20 +97,24 @@ export type ColdStart = {
   liveRatio: number;
 };
 
-/** Both apps, alternating, ten fresh contexts each; medians and their ratio. */
+/** Both apps, alternating, a fresh context each time; medians and their ratio. */
 export async function measureColdStart(
   browser: Browser,
   appUrl: string,
   minimalUrl: string,
+  options: StartOptions,
 ): Promise<ColdStart> {
+  const { runs, warmUp, slowLink } = options;
   // One unmeasured load each, so that the first measured run does not pay for a cold browser.
-  await coldStartOnce(browser, appUrl);
-  await coldStartOnce(browser, minimalUrl);
+  if (warmUp) {
+    await coldStartOnce(browser, appUrl, slowLink);
+    await coldStartOnce(browser, minimalUrl, slowLink);
+  }
   const appRuns: Run[] = [];
   const minimalRuns: Run[] = [];
-  for (let i = 0; i < RUNS; i += 1) {
-    appRuns.push(await coldStartOnce(browser, appUrl));
-    minimalRuns.push(await coldStartOnce(browser, minimalUrl));
+  for (let i = 0; i < runs; i += 1) {
+    appRuns.push(await coldStartOnce(browser, appUrl, slowLink));
+    minimalRuns.push(await coldStartOnce(browser, minimalUrl, slowLink));
   }
   const appMs = median(appRuns.map((run) => run.shownMs));
   const minimalMs = median(minimalRuns.map((run) => run.shownMs));

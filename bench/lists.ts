@@ -3,7 +3,6 @@ import type { Browser, Page } from 'playwright-core';
 import { arm, drawerItem, median, newContext, openDrawer, sinceClick } from './lib/browser';
 import type { BenchAccount } from './lib/server';
 
-const RUNS = 3;
 const PLATE = 'AA\\d{3}BB';
 
 type Run = (page: Page) => Promise<number>;
@@ -48,9 +47,9 @@ async function inFreshPage(
   }
 }
 
-async function repeat(browser: Browser, appUrl: string, run: Run): Promise<number> {
+async function repeat(browser: Browser, appUrl: string, run: Run, count: number): Promise<number> {
   const runs: number[] = [];
-  for (let i = 0; i < RUNS; i += 1) runs.push(await inFreshPage(browser, appUrl, run));
+  for (let i = 0; i < count; i += 1) runs.push(await inFreshPage(browser, appUrl, run));
   return median(runs);
 }
 
@@ -120,22 +119,21 @@ export type ListTimes = {
   incidents1000Ms: number;
 };
 
+/** Each list's time, the median of `runs` fresh contexts (three in the full bench). */
 export async function measureLists(
   browser: Browser,
   appUrl: string,
   accounts: ListAccounts,
+  runs: number,
 ): Promise<ListTimes> {
-  const threads10Ms = await repeat(browser, appUrl, messagesRun(accounts.threads10));
-  const threads1000Ms = await repeat(browser, appUrl, messagesRun(accounts.threads1000));
-  const threads10000Ms = await repeat(browser, appUrl, messagesRun(accounts.threads10000));
-  const chat20Ms = await repeat(browser, appUrl, chatRun(accounts.chats, accounts.chats.chat20));
-  const chat2000Ms = await repeat(
-    browser,
-    appUrl,
-    chatRun(accounts.chats, accounts.chats.chat2000),
-  );
-  const policies1000Ms = await repeat(browser, appUrl, policiesRun(accounts.items1000));
-  const incidents1000Ms = await repeat(browser, appUrl, incidentsRun(accounts.items1000));
+  const time = (run: Run) => repeat(browser, appUrl, run, runs);
+  const threads10Ms = await time(messagesRun(accounts.threads10));
+  const threads1000Ms = await time(messagesRun(accounts.threads1000));
+  const threads10000Ms = await time(messagesRun(accounts.threads10000));
+  const chat20Ms = await time(chatRun(accounts.chats, accounts.chats.chat20));
+  const chat2000Ms = await time(chatRun(accounts.chats, accounts.chats.chat2000));
+  const policies1000Ms = await time(policiesRun(accounts.items1000));
+  const incidents1000Ms = await time(incidentsRun(accounts.items1000));
   return {
     threads10Ms,
     threads1000Ms,

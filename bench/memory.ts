@@ -12,12 +12,11 @@ import {
 import type { BenchAccount } from './lib/server';
 
 const SECTIONS = ['Asistencia', 'Siniestros', 'Mensajes', 'Beneficios', 'Contacto', 'Polizas'];
-const CYCLES = 10;
 
 export type Memory = {
   /** Heap after every section and the 2,000-message chat were opened. */
   sectionsAndChatBytes: number;
-  /** Heap in use after the first and after the tenth sign-in/sign-out cycle, signed out both times. */
+  /** Heap in use after the first and after the last sign-in/sign-out cycle, signed out both times. */
   afterFirstCycleBytes: number;
   afterLastCycleBytes: number;
   cycleGrowth: number;
@@ -41,6 +40,8 @@ export async function measureMemory(
   appUrl: string,
   chats: BenchAccount & { chat2000: number },
   cycler: BenchAccount,
+  /** Sign-in/sign-out cycles (ten in the full bench). */
+  cycles: number,
 ): Promise<Memory> {
   const context = await newContext(browser);
   try {
@@ -63,7 +64,7 @@ export async function measureMemory(
 
     let afterFirstCycleBytes = 0;
     let first = { objects: 0, code: 0 };
-    for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
+    for (let cycle = 1; cycle <= cycles; cycle += 1) {
       await signIn(page, cycler.email, cycler.password);
       await openSection(page, 'Mensajes');
       await signOut(page);

@@ -7,6 +7,8 @@ import { EMPTY_THREAD, mergeThread } from '../src/screens/messages/threadMerge';
 import { summarizeThread } from '../src/screens/messages/threadSummary';
 
 export const SIZES = [10_000, 100_000] as const;
+/** BENCH_QUICK=1 (`npm run bench -- --quick`): every measurement a few times only. */
+const QUICK = process.env.BENCH_QUICK === '1';
 const PER_THREAD = 5;
 
 function message(
@@ -83,8 +85,17 @@ async function measureAt(size: number, cache: CacheState): Promise<Record<string
   // A cold call pays for the eviction before it (outside its timing): a fixed number of calls.
   const bench =
     cache === 'cold'
-      ? new Bench({ time: 0, iterations: 60, warmupTime: 0, warmupIterations: 5 })
-      : new Bench({ time: 400, warmupTime: 100, iterations: 10 });
+      ? new Bench({
+          time: 0,
+          iterations: QUICK ? 5 : 60,
+          warmupTime: 0,
+          warmupIterations: QUICK ? 1 : 5,
+        })
+      : new Bench({
+          time: QUICK ? 0 : 400,
+          warmupTime: QUICK ? 0 : 100,
+          iterations: QUICK ? 3 : 10,
+        });
   const options = cache === 'cold' ? { beforeEach: evictCaches } : {};
   const now = new Date(Date.UTC(2026, 5, 1));
   const flat = flatList(size);
@@ -129,7 +140,7 @@ async function measureAt(size: number, cache: CacheState): Promise<Record<string
 }
 
 /** Rounds of the cold measurement, each measuring both sizes one after the other. */
-const COLD_ROUNDS = 3;
+const COLD_ROUNDS = QUICK ? 1 : 3;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

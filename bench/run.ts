@@ -2,26 +2,30 @@
  * The app's performance figures and their budgets, all measured in this run:
  *
  *   npx tsx bench/run.ts [--update-baseline]
+ *   npx tsx bench/run.ts --quick
  *
- * Prints one table and writes bench/results.json. Exits with 1 when a budget is not met.
+ * Prints one table and writes bench/results.json. Exits with 1 when a budget is not met. With
+ * --quick (what CI runs) every step runs once, or a few times, and the figures are printed with
+ * their budgets, but only a step that breaks fails the run (exit 2), never a budget.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { measureColdStart } from './coldStart';
+import { measureColdStart, SLOW_LINK } from './coldStart';
 import { launchChromium } from './lib/browser';
-import { largestPackages, sizesOf, type PackageShare } from './lib/bundles';
+import { largestPackages, sentSizesOf, sizesOf, type PackageShare } from './lib/bundles';
 import { buildWebApp, bundleFiles, expoExport, makeMinimalApp, ROOT } from './lib/exports';
 import {
   addAccount,
   addMessages,
   addPoliciesAndIncidents,
   freePort,
+  serveBuild,
   startBenchServer,
 } from './lib/server';
-import { serveStatic } from '../scripts/lib/staticServer';
+import { precompress } from '../scripts/lib/precompress';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
@@ -33,6 +37,7 @@ const BUDGET = {
   androidBytes: 4_000_000,
   coldStartRatio: 2,
   liveRatio: 3,
+  slowLinkLiveRatio: 2.5,
   lighthouse: 90,
   threadsRatio: 1.5,
   workGrowth: 12,
@@ -57,16 +62,20 @@ function log(text: string) {
   process.stderr.write(`[bench] ${text}\n`);
 }
 
+const quick = process.argv.includes('--quick');
+
 function printTable() {
   const head: Row = { figure: 'Figure', value: 'Measured', budget: 'Budget', ok: null };
   const all = [head, ...rows];
   const width = (key: 'figure' | 'value' | 'budget') => Math.max(...all.map((r) => r[key].length));
   const [wf, wv, wb] = [width('figure'), width('value'), width('budget')];
-  const mark = (r: Row) => (r === head ? '  ' : r.ok === null ? '  ' : r.ok ? 'ok' : 'NO');
+  // In the quick mode a budget is only shown: "over" instead of NO.
+  const mark = (r: Row) =>
+    r === head || r.ok === null ? '  ' : r.ok ? 'ok' : quick ? 'over' : 'NO';
   const line = (r: Row) =>
-    `| ${r.figure.padEnd(wf)} | ${r.value.padStart(wv)} | ${r.budget.padEnd(wb)} | ${mark(r)} |`;
+    `| ${r.figure.padEnd(wf)} | ${r.value.padStart(wv)} | ${r.budget.padEnd(wb)} | ${mark(r).padEnd(4)} |`;
   console.log(line(head));
-  console.log(`|${'-'.repeat(wf + 2)}|${'-'.repeat(wv + 2)}|${'-'.repeat(wb + 2)}|----|`);
+  console.log(`|${'-'.repeat(wf + 2)}|${'-'.repeat(wv + 2)}|${'-'.repeat(wb + 2)}|------|`);
   for (const r of rows) console.log(line(r));
 }
 
@@ -81,6 +90,11 @@ async function main() {
   const port = await freePort();
   const apiUrl = `http://127.0.0.1:${port}`;
   const minimalDir = makeMinimalApp();
+  // The full bench's repetitions; the quick mode measures each figure once (or a few times).
+  const repeat = quick
+    ? { coldStarts: 1, slowLinkStarts: 1, lighthouse: 1, lists: 1, cycles: 2 }
+    : { coldStarts: 10, slowLinkStarts: 5, lighthouse: 3, lists: 3, cycles: 10 };
+  if (quick) log('quick mode: every step once, budgets shown but not enforced');
 
   try {
     // 1. Bundles: the app for the web (calling this run's server) and Android, the minimal app.
@@ -92,7 +106,13 @@ async function main() {
         env: { EXPO_PUBLIC_URL: apiUrl },
       }),
       expoExport({ cwd: ROOT, platform: 'android', outDir: path.join(work, 'android') }),
-      expoExport({ cwd: minimalDir, platform: 'web', outDir: path.join(work, 'minimal') }),
+      expoExport({ cwd: minimalDir, platform: 'web', outDir: path.join(work, 'minimal') }).then(
+        async (done) => {
+          // Compressed as the app's build is (buildWebApp does it for the app).
+          await precompress(done.dir);
+          return done;
+        },
+      ),
     ]);
     const webFiles = bundleFiles(web.dir, 'web');
     const webSizes = sizesOf(webFiles);
@@ -100,11 +120,16 @@ async function main() {
     const androidSizes = sizesOf(bundleFiles(android.dir, 'android'));
     const webRatio = webSizes.gzip / minimalSizes.gzip;
     const webTop = await largestPackages(webFiles);
-    const webInitial = sizesOf(webFiles.filter((file) => path.basename(file).startsWith('index-')));
+    const webInitialFiles = webFiles.filter((file) => path.basename(file).startsWith('index-'));
+    const webInitial = sizesOf(webInitialFiles);
+    const webInitialSent = sentSizesOf(webInitialFiles);
+    const minimalSent = sentSizesOf(bundleFiles(minimal.dir, 'web'));
     results.bundles = {
       web: webSizes,
       webInitial,
+      webInitialSent,
       minimalWeb: minimalSizes,
+      minimalSent,
       android: androidSizes,
       webRatio,
       webTop,
@@ -117,7 +142,12 @@ async function main() {
       '  loaded by the sign-in page, raw / gzip',
       `${mb(webInitial.raw)} / ${kb(webInitial.gzip)}`,
     );
+    row(
+      '  sent by the server to the sign-in page, brotli / gzip',
+      `${kb(webInitialSent.br)} / ${kb(webInitialSent.gzip)}`,
+    );
     row('Minimal app web JS, raw / gzip', `${mb(minimalSizes.raw)} / ${kb(minimalSizes.gzip)}`);
+    row('  sent by the server, brotli / gzip', `${kb(minimalSent.br)} / ${kb(minimalSent.gzip)}`);
     row(
       'Web JS gzip vs minimal app',
       `${webRatio.toFixed(2)}×`,
@@ -132,10 +162,12 @@ async function main() {
     );
     packagesRows('web', webTop);
 
-    // 2-6 run against the reference server (in-process, seeded for the run) and the web build.
+    // 2-6 run against the reference server (in-process, seeded for the run), which serves the
+    // web build from the address the build calls, as the demo does; the minimal app is served by
+    // the same static files module.
     const server = await startBenchServer(port, web.dir);
-    const appHost = await serveStatic(web.dir);
-    const minimalHost = await serveStatic(minimal.dir);
+    const appUrl = server.url;
+    const minimalHost = await serveBuild(minimal.dir);
     const browser = await launchChromium();
     try {
       log('seeding the lists');
@@ -154,8 +186,12 @@ async function main() {
       const cycler = addAccount(server.db, 'cycles');
       addMessages(server.db, cycler, 10);
 
-      log('cold start (CPU 4× slower, 10 fresh contexts each)');
-      const cold = await measureColdStart(browser, appHost.url, minimalHost.url);
+      log(`cold start (CPU 4× slower, ${repeat.coldStarts} fresh contexts each)`);
+      const cold = await measureColdStart(browser, appUrl, minimalHost.url, {
+        runs: repeat.coldStarts,
+        warmUp: !quick,
+        slowLink: false,
+      });
       results.coldStart = cold;
       row('Web cold start to "Ingresar", CPU 4×', ms(cold.appMs));
       row(
@@ -176,8 +212,31 @@ async function main() {
         cold.ratio <= BUDGET.coldStartRatio,
       );
 
+      const link = `${SLOW_LINK.downloadBitsPerSecond / 1e6} Mb/s, ${SLOW_LINK.roundTripMs} ms`;
+      log(`slow link (${link}, CPU 4×, ${repeat.slowLinkStarts} fresh contexts each)`);
+      const slow = await measureColdStart(browser, appUrl, minimalHost.url, {
+        runs: repeat.slowLinkStarts,
+        warmUp: false,
+        slowLink: true,
+      });
+      results.slowLink = slow;
+      row(
+        `Slow link (${link}), CPU 4×: "Ingresar" shown, app / minimal`,
+        `${ms(slow.appMs)} / ${ms(slow.minimalMs)}`,
+      );
+      row(
+        '  app answers input, app / minimal',
+        `${ms(slow.appLiveMs)} / ${ms(slow.minimalLiveMs)}`,
+      );
+      row(
+        'Slow link: time to answer input vs minimal app',
+        `${slow.liveRatio.toFixed(2)}×`,
+        `≤ ${BUDGET.slowLinkLiveRatio}×`,
+        slow.liveRatio <= BUDGET.slowLinkLiveRatio,
+      );
+
       log('lighthouse (mobile) on the sign-in page');
-      const lighthouse = await measureLighthouse(appHost.url);
+      const lighthouse = await measureLighthouse(appUrl, repeat.lighthouse, log);
       results.lighthouse = lighthouse;
       row(
         'Lighthouse mobile performance, sign-in',
@@ -187,13 +246,12 @@ async function main() {
       );
 
       log('lists');
-      const lists = await measureLists(browser, appHost.url, {
-        threads10,
-        threads1000,
-        threads10000,
-        chats,
-        items1000,
-      });
+      const lists = await measureLists(
+        browser,
+        appUrl,
+        { threads10, threads1000, threads10000, chats, items1000 },
+        repeat.lists,
+      );
       results.lists = lists;
       row('Messages: open to first rows, 10 threads', ms(lists.threads10Ms));
       row('Messages: 1,000 threads', ms(lists.threads1000Ms));
@@ -211,27 +269,29 @@ async function main() {
       row('Incidents: open to first card, 1,000', ms(lists.incidents1000Ms));
 
       log('memory');
-      const memory = await measureMemory(browser, appHost.url, chats, cycler);
+      const memory = await measureMemory(browser, appUrl, chats, cycler, repeat.cycles);
       results.memory = memory;
       row('JS heap: every section + 2,000-message chat', mb(memory.sectionsAndChatBytes));
       row(
-        'JS heap after sign-in/out cycle 1 / 10',
+        `JS heap after sign-in/out cycle 1 / ${repeat.cycles}`,
         `${mb(memory.afterFirstCycleBytes)} / ${mb(memory.afterLastCycleBytes)}`,
       );
       row(
-        '  of which compiled code, cycle 1 / 10',
+        `  of which compiled code, cycle 1 / ${repeat.cycles}`,
         `${mb(memory.codeAfterFirstCycleBytes)} / ${mb(memory.codeAfterLastCycleBytes)}`,
       );
-      row('Heap in use, growth cycle 1 to 10', `${(memory.cycleGrowth * 100).toFixed(1)} %`);
       row(
-        'Live objects, growth cycle 1 to 10',
+        `Heap in use, growth cycle 1 to ${repeat.cycles}`,
+        `${(memory.cycleGrowth * 100).toFixed(1)} %`,
+      );
+      row(
+        `Live objects, growth cycle 1 to ${repeat.cycles}`,
         `${(memory.objectsCycleGrowth * 100).toFixed(1)} %`,
         `≤ ${BUDGET.heapCycleGrowth * 100} %`,
         memory.objectsCycleGrowth <= BUDGET.heapCycleGrowth,
       );
     } finally {
       await browser.close();
-      await appHost.close();
       await minimalHost.close();
       await server.close();
     }
@@ -242,6 +302,7 @@ async function main() {
       execFileSync('npx', ['tsx', path.join(__dirname, 'messageWork.ts')], {
         cwd: ROOT,
         encoding: 'utf8',
+        env: { ...process.env, BENCH_QUICK: quick ? '1' : '' },
       }),
     ) as WorkFigure[];
     results.messageWork = workFigures;
@@ -317,11 +378,17 @@ async function main() {
     platform: `${os.type()} ${os.release()}`,
     at: new Date().toISOString(),
   };
+  results.mode = quick ? 'quick' : 'full';
   results.table = rows;
   fs.writeFileSync(path.join(__dirname, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   printTable();
   const failed = rows.filter((r) => r.ok === false);
-  if (failed.length > 0) {
+  if (quick) {
+    console.log(
+      `\nQuick mode: every step ran; budgets are shown, not enforced (${failed.length} over). ` +
+        'npm run bench measures them in full.',
+    );
+  } else if (failed.length > 0) {
     console.log(`\n${failed.length} budget(s) not met: ${failed.map((r) => r.figure).join('; ')}`);
     process.exitCode = 1;
   }

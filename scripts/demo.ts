@@ -6,8 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
+import { forgetDemoAddress, recordDemoAddress } from '../server/src/officeAddress';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
-import { busyPortHint, keptTokenSecret, officeCommand } from './lib/demoSetup';
+import { busyPortHint, keptTokenSecret } from './lib/demoSetup';
 import { buildWebApp } from './lib/webBuild';
 
 const root = path.resolve(__dirname, '..');
@@ -15,6 +16,8 @@ const dataDir = path.join(root, '.data');
 const database = path.join(dataDir, 'demo.sqlite');
 const uploadDir = path.join(dataDir, 'demo-uploads');
 const webDir = path.join(root, 'dist');
+// Read by `npm run office`, which then reaches this demo on whichever port it runs.
+const addressFile = path.join(dataDir, 'demo-address');
 
 async function main() {
   const env = configFromEnv();
@@ -46,7 +49,8 @@ async function main() {
     publicUrl: url,
     seed: true,
   });
-  const office = officeCommand(port);
+  recordDemoAddress(addressFile, server.office.baseUrl);
+  const office = 'npm run office --';
   const officeKeyNote = process.env.OFFICE_KEY
     ? 'the OFFICE_KEY you set'
     : `kept in ${path.relative(root, path.resolve(server.config.officeKeyFile))}, read by the office command`;
@@ -65,6 +69,7 @@ async function main() {
   Ctrl+C stops the demo.
 `);
   const stop = () => {
+    forgetDemoAddress(addressFile);
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -9,6 +9,19 @@ const explore = require('source-map-explorer').explore as (
 
 export type Sizes = { raw: number; gzip: number };
 
+/**
+ * The bytes the server sends for the files to a browser that accepts brotli, or gzip: the
+ * compressed copies the build wrote beside them (the file itself where it wrote none).
+ */
+export function sentSizesOf(files: string[]): { br: number; gzip: number } {
+  const sent = (file: string, suffix: string) =>
+    fs.statSync(fs.existsSync(`${file}${suffix}`) ? `${file}${suffix}` : file).size;
+  return {
+    br: files.reduce((sum, file) => sum + sent(file, '.br'), 0),
+    gzip: files.reduce((sum, file) => sum + sent(file, '.gz'), 0),
+  };
+}
+
 export function sizesOf(files: string[]): Sizes {
   let raw = 0;
   let gzip = 0;

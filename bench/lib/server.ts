@@ -1,10 +1,14 @@
 import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+
+import Fastify from 'fastify';
 
 import type { RunningServer } from '../../server/src/app';
 import { startServer } from '../../server/src/app';
 import * as serverConfig from '../../server/src/config';
 import type { DB } from '../../server/src/db';
 import { DEMO_ACCOUNT } from '../../server/src/seed';
+import { checkCompressedCopies, registerStaticFiles } from '../../server/src/staticFiles';
 import { freePort } from '../../scripts/lib/localTools';
 
 export { freePort };
@@ -28,6 +32,23 @@ export async function startBenchServer(port: number, webDir: string): Promise<Ru
     log: null,
     ...relaxed,
   });
+}
+
+export type StaticHost = { url: string; close(): Promise<void> };
+
+/**
+ * A web build served as the reference server serves the app's (the same static files module:
+ * its brotli and gzip copies, the same cache headers), without the API: for the minimal app,
+ * so that the two differ by their builds only.
+ */
+export async function serveBuild(dir: string): Promise<StaticHost> {
+  checkCompressedCopies(dir);
+  const app = Fastify({ logger: false });
+  await registerStaticFiles(app, dir);
+  app.setNotFoundHandler((_req, reply) => reply.sendFile('index.html'));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}`, close: () => app.close() };
 }
 
 export type BenchAccount = { email: string; password: string; clientId: number; userId: number };

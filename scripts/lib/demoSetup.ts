@@ -32,8 +32,3 @@ export function keptTokenSecret(dataDir: string): string {
   fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
 }
-
-/** The office command as it reaches the demo's port (the office tool reads PORT too). */
-export function officeCommand(port: number): string {
-  return port === 8080 ? 'npm run office --' : `PORT=${port} npm run office --`;
-}

@@ -1,13 +1,13 @@
 // The app's web build, as every tool that serves it makes it: `expo export -p web`, then the
 // sign-in screen drawn into index.html by a server render (scripts/prerender-web.ts) and the
-// page's scripts marked for eager compilation (scripts/lib/compileHints.ts).
+// page's scripts marked for eager compilation (scripts/lib/compileHints.ts), then its text files
+// compressed (scripts/lib/precompress.ts).
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { prerenderSignIn } from '../prerender-web';
 import { hintEagerCompile } from './compileHints';
+import { precompress } from './precompress';
 
 export const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -24,20 +24,19 @@ export type ExportOptions = {
 };
 
 /**
- * `expo export` for one platform into `outDir`. Every export gets a bundler cache of its own (a
- * fresh TMPDIR), because the shared cache keeps the EXPO_PUBLIC_* values inlined by earlier
- * builds; that also leaves other builds' caches alone.
+ * `expo export` for one platform into `outDir`. The bundler's shared cache is used: its key holds
+ * the EXPO_PUBLIC_* settings (metro.config.js), so a build with other settings transforms afresh
+ * and one with the same settings reuses the earlier work.
  */
 export function expoExport(options: ExportOptions): Promise<{ dir: string; seconds: number }> {
   const started = Date.now();
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'broker-metro-'));
   const args = ['expo', 'export', '-p', options.platform, '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');
   const inherit = options.stdio === 'inherit';
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: options.cwd ?? ROOT,
-      env: { ...process.env, ...options.env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...options.env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: ['ignore', inherit ? 'inherit' : 'pipe', inherit ? 'inherit' : 'pipe'],
     });
     let output = '';
@@ -45,7 +44,6 @@ export function expoExport(options: ExportOptions): Promise<{ dir: string; secon
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => {
-      fs.rmSync(cacheDir, { recursive: true, force: true });
       if (code !== 0) {
         reject(
           new Error(`expo export -p ${options.platform} failed (${code}):\n${output.slice(-4000)}`),
@@ -58,8 +56,10 @@ export function expoExport(options: ExportOptions): Promise<{ dir: string; secon
 }
 
 /**
- * The app's web build in `outDir`: the export, with the sign-in screen drawn into the page and
- * the page's own scripts marked for eager compilation.
+ * The app's web build in `outDir`: the export, with the sign-in screen drawn into the page, the
+ * page's own scripts marked for eager compilation, and brotli and gzip copies of the text files
+ * beside them (scripts/lib/precompress.ts), which the reference server sends to browsers that
+ * accept them.
  */
 export async function buildWebApp(
   options: Omit<ExportOptions, 'platform' | 'cwd'>,
@@ -68,5 +68,6 @@ export async function buildWebApp(
   await expoExport({ ...options, platform: 'web' });
   await prerenderSignIn(options.outDir, { ...process.env, ...options.env });
   hintEagerCompile(options.outDir);
+  await precompress(options.outDir);
   return { dir: options.outDir, seconds: (Date.now() - started) / 1000 };
 }

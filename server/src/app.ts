@@ -6,7 +6,6 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import type { FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from './config';
@@ -19,6 +18,7 @@ import { registerLimits } from './limits';
 import { bodyTimeout, capConnections, clientAddressOf, proxyTrust } from './network';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
+import { checkCompressedCopies, registerStaticFiles } from './staticFiles';
 import { checkHashCost, holdHashing, setHashConcurrency, setHashCost } from './secrets';
 import { sweepOrphanUploads } from './uploads';
 import { Outbox } from './mailer';
@@ -177,6 +177,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (staticRoot && !fs.existsSync(path.join(staticRoot, 'index.html'))) {
     throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
   }
+  if (staticRoot) checkCompressedCopies(staticRoot);
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
@@ -286,24 +287,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   officeRoutes(app, ctx);
   app.get('/cotizar', async (_req, reply) => quotePage(reply));
 
-  if (staticRoot) {
-    await app.register(fastifyStatic, {
-      root: staticRoot,
-      dotfiles: 'deny',
-      index: ['index.html'],
-      setHeaders: (res, file) => {
-        res.header('x-content-type-options', 'nosniff');
-        if (file.endsWith('.html')) res.header('cache-control', 'no-cache');
-      },
-    });
-  }
+  if (staticRoot) await registerStaticFiles(app, staticRoot);
 
   app.setNotFoundHandler((req, reply) => {
     const spa =
       staticRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
       !isApiPath(req.url, cfg.confirmPaths);
-    if (spa) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (spa) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
 

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { officeAddress } from './officeAddress';
+import type { OfficeAddress } from './officeAddress';
 import { OfficeClient } from './officeClient';
 import type { OfficeResult } from './officeClient';
 
@@ -15,8 +17,9 @@ const usage = `Usage: npm run office -- <command> [arguments]
   push <messages|benefits> [--client N] [--title T] [--body T]
   mails                                     mails waiting (activation and password links)
 
-Settings: OFFICE_URL (default http://127.0.0.1:$PORT or :8080), OFFICE_KEY, or the key file
-OFFICE_KEY_FILE (default .data/office.key) written by the server.`;
+Settings: OFFICE_URL, or PORT for a server on this machine (by default the address a running
+\`npm run demo\` keeps in .data/demo-address, else http://127.0.0.1:8080); OFFICE_KEY, or the key
+file OFFICE_KEY_FILE (default .data/office.key) written by the server.`;
 
 function takeOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -51,9 +54,13 @@ function pushSummary(sent: number, client: string | undefined): string {
   return `Notificación enviada a ${sent} ${sent === 1 ? 'dispositivo' : 'dispositivos'}.`;
 }
 
+let address: OfficeAddress | null = null;
+
 function show<T>(result: OfficeResult<T>): void {
   if (!result.ok) {
-    console.error(`Failed (${result.status}): ${result.error}`);
+    // A connection error names the address already; this says where it was taken from.
+    const from = result.status === 0 && address ? `; the address is ${address.from}` : '';
+    console.error(`Failed (${result.status}): ${result.error}${from}`);
     process.exitCode = 1;
     return;
   }
@@ -66,8 +73,8 @@ async function main() {
     console.log(usage);
     return;
   }
-  const base = process.env.OFFICE_URL || `http://127.0.0.1:${process.env.PORT || 8080}`;
-  const office = new OfficeClient(base.replace(/\/+$/, ''), officeKey());
+  address = officeAddress(process.env);
+  const office = new OfficeClient(address.url, officeKey());
   switch (command) {
     case 'clients':
       return show(await office.clients());

@@ -45,7 +45,10 @@ export class OfficeClient {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (err) {
-      return { ok: false, status: 0, error: (err as Error).message };
+      // fetch says only "fetch failed"; the reason (refused, unknown host, ...) is its cause.
+      const cause = (err as Error).cause as { code?: string; message?: string } | undefined;
+      const reason = cause?.code ?? cause?.message ?? (err as Error).message;
+      return { ok: false, status: 0, error: `no answer from ${this.baseUrl} (${reason})` };
     }
     const json = (await res.json().catch(() => ({}))) as { data?: T; error?: string };
     return res.ok

@@ -1,5 +1,6 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when the bundle is built, so each
 // one must be read with its literal name; nothing is read at run time from anywhere else.
+import defaults from './defaultSettings.json';
 
 export type Settings = {
   URL: string;
@@ -10,12 +11,12 @@ export type Settings = {
 
 export type RawSettings = { [K in keyof Settings]?: string | undefined };
 
-export const DEFAULT_SETTINGS: Settings = {
-  URL: 'http://localhost:8080',
-  APIKEY: '5c0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f90',
-  QUOTEURL: 'http://localhost:8080/cotizar',
-  WHATSAPPURL: 'https://wa.me/',
-};
+/**
+ * What a build that is given no settings calls: the reference server on this machine, with its
+ * default application key. A JSON file, so that the app config (which refuses these for release
+ * builds) reads the same values.
+ */
+export const DEFAULT_SETTINGS: Settings = defaults;
 
 // Plain http is accepted only for a development server on this machine or, from the Android
 // emulator, on its host.

@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { precompress } from '../../../scripts/lib/precompress';
+import type { RunningServer } from '../app';
+import { IMMUTABLE, cacheControlOf } from '../staticFiles';
+import { startTestServer } from './helpers';
+
+// A web build as the build script leaves it: hashed bundles and assets, the page, and the
+// compressed copies written beside them.
+
+const SCRIPT = '/_expo/static/js/web/index-f3b78a9e0c7e0911d510a44db7f32227.js';
+const FONT = '/assets/src/components/icomoon.e3add94cde517699980a80b3e8217f84.ttf';
+const ICON = '/assets/node_modules/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png';
+const SCRIPT_TEXT = `${'function app(){return "Ingresar";}\n'.repeat(400)}console.log(app());\n`;
+
+let server: RunningServer;
+let dir: string;
+
+function write(file: string, content: string | Buffer) {
+  const full = path.join(dir, file);
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  fs.writeFileSync(full, content);
+}
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
+  write(
+    'index.html',
+    `<!doctype html><title>app</title><div id="root">${'<p>Ingresar</p>'.repeat(100)}</div>` +
+      `<script src="${SCRIPT}" defer></script>`,
+  );
+  write(SCRIPT, SCRIPT_TEXT);
+  write(FONT, Buffer.alloc(4096, 7));
+  write(ICON, Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  write('metadata.json', '{}');
+  await precompress(dir);
+  server = await startTestServer({ staticDir: dir });
+});
+afterAll(async () => {
+  await server.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A GET as sent on the wire (fetch would ask for and undo the compression itself). */
+function get(
+  p: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(
+      `${server.url}${p}`,
+      { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+  });
+}
+
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => zlib.brotliDecompressSync(body),
+  gzip: (body) => zlib.gunzipSync(body),
+  none: (body) => body,
+};
+
+test.each([
+  ['br', 'br'],
+  ['gzip, deflate, br, zstd', 'br'],
+  ['gzip', 'gzip'],
+  ['identity', 'none'],
+  [undefined, 'none'],
+])(
+  "the sign-in page's script, asked for with Accept-Encoding %s, comes as %s",
+  async (accept, sent) => {
+    const res = await get(SCRIPT, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers.vary).toContain('accept-encoding');
+    const text = decode[sent](res.body).toString('utf8');
+    expect(text).toBe(SCRIPT_TEXT);
+    if (sent !== 'none') expect(res.body.length).toBeLessThan(SCRIPT_TEXT.length / 10);
+  },
+);
+
+test.each([
+  [SCRIPT, IMMUTABLE],
+  [FONT, IMMUTABLE],
+  [ICON, IMMUTABLE],
+  ['/', 'no-cache'],
+  ['/index.html', 'no-cache'],
+  ['/mensajes/12', 'no-cache'],
+  ['/metadata.json', 'no-cache'],
+])('GET %s is sent with Cache-Control %s, compressed or not', async (p, cacheControl) => {
+  for (const accept of ['br', 'identity']) {
+    const res = await get(p, accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  }
+});
+
+test("the app's own paths answer with the page, compressed", async () => {
+  const res = await get('/polizas', 'br');
+  expect(res.headers['content-encoding']).toBe('br');
+  expect(res.headers['content-type']).toContain('text/html');
+  expect(decode.br(res.body).toString('utf8')).toContain('<div id="root">');
+  expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+});
+
+test("a dotfile's compressed copy is not sent for it", async () => {
+  write('.env.gz', zlib.gzipSync('SECRET=1'));
+  const dot = await get('/.env', 'gzip');
+  expect(dot.headers['content-encoding']).toBeUndefined();
+  expect(dot.body.toString('utf8')).not.toContain('SECRET');
+});
+
+test.each([
+  ['index-0123456789abcdef0123456789abcdef.js', IMMUTABLE],
+  ['logo.8702b5d1afa89ad8a14d0d1ae0e81260.png', IMMUTABLE],
+  ['close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png', IMMUTABLE],
+  ['index-0123456789abcdef0123456789abcdef.js.br', IMMUTABLE],
+  ['index.html', 'no-cache'],
+  ['index.html.gz', 'no-cache'],
+  ['favicon.ico', 'no-cache'],
+  ['app-1234.js', 'no-cache'],
+])('%s is cached as %s', (file, cacheControl) => {
+  expect(cacheControlOf(path.join('/build', file))).toBe(cacheControl);
+});
+
+test('a build whose file changed after its compressed copy was written is refused', async () => {
+  const stale = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-stale-'));
+  try {
+    fs.writeFileSync(path.join(stale, 'index.html'), `<!doctype html>${'<p>x</p>'.repeat(200)}`);
+    await precompress(stale);
+    const later = new Date(Date.now() + 5000);
+    fs.utimesSync(path.join(stale, 'index.html'), later, later);
+    await expect(startTestServer({ staticDir: stale })).rejects.toThrow(
+      /index\.html\.(br|gz) is older than index\.html/,
+    );
+  } finally {
+    fs.rmSync(stale, { recursive: true, force: true });
+  }
+});
