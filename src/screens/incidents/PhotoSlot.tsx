@@ -18,29 +18,33 @@ type Props = PhotoSlotSpec & {
   onPick: (field: PhotoField) => void;
 };
 
-/** A square tile: a camera icon that opens the picker while empty, the uploaded image once filled. */
+/**
+ * A square tile: a camera icon that opens the picker while empty, the uploaded image once filled.
+ * Both are the one element, so the keyboard's focus stays on the tile when its photo arrives
+ * (a new element in its place would drop the focus to the page). Filled, it answers no taps and
+ * is no longer a tab stop, but keeps the focus it has.
+ */
 export const PhotoSlot = memo(function PhotoSlot({ field, caption, label, url, onPick }: Props) {
   const { theme } = useTheme();
-  const tile = [styles.tile, { backgroundColor: theme.colors.primaryLight }];
+  const isEmpty = url === '';
   return (
     <View style={styles.slot}>
       {caption ? (
         <Text style={[styles.caption, { color: theme.colors.grey2 }]}>{caption}</Text>
       ) : null}
-      {url === '' ? (
-        <Pressable
-          style={tile}
-          onPress={() => onPick(field)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-        >
+      <Pressable
+        style={[styles.tile, { backgroundColor: theme.colors.primaryLight }]}
+        onPress={isEmpty ? () => onPick(field) : undefined}
+        tabIndex={isEmpty ? 0 : -1}
+        accessibilityRole={isEmpty ? 'button' : 'image'}
+        accessibilityLabel={label}
+      >
+        {isEmpty ? (
           <MaterialIcons name="add-a-photo" size={36} color="#FFF" />
-        </Pressable>
-      ) : (
-        <View style={tile} accessible accessibilityRole="image" accessibilityLabel={label}>
+        ) : (
           <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
-        </View>
-      )}
+        )}
+      </Pressable>
     </View>
   );
 });

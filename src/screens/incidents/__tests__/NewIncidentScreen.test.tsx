@@ -73,6 +73,13 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const valueOf = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+/** Taps a switch row (its label, not the switch) and checks that it turned to `to`. */
+function flip(label: string, to: boolean) {
+  fireEvent.press(screen.getByRole('switch', { name: label }));
+  const row = screen.getByRole('switch', { name: label });
+  if (to) expect(row).toBeChecked();
+  else expect(row).not.toBeChecked();
+}
 const onStep = (placeholder: string) =>
   expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
 
@@ -141,16 +148,16 @@ describe('with the reference server', () => {
     expect(toasts.last()).toBe('Es necesario que completes Lugar, Descripcion');
     type('Lugar', 'Av. Corrientes 1234');
     type('Descripcion', 'Me chocaron de atrás');
-    fireEvent(screen.getByLabelText('Heridos'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    flip('Heridos', true);
+    flip('Terceros Involucrados', true);
     type('Nombre', 'Ana');
     type('Patente', 'AC987ZX');
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
+    flip('Terceros Involucrados', false);
     expect(screen.queryByPlaceholderText('Nombre')).toBeNull();
     // Shown again, the card has what was typed; hidden, the texts stay in the form.
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    flip('Terceros Involucrados', true);
     expect(valueOf('Nombre')).toBe('Ana');
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
+    flip('Terceros Involucrados', false);
     press('Siguente');
     onStep('Completá un pequeño detalle de los daños');
 
