@@ -1,9 +1,10 @@
 import { Text, useTheme } from '@rneui/themed';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { PhotoField } from './incidentForm';
+import { keepFocusOnTile } from './tileFocus';
 
 export type PhotoSlotSpec = {
   field: PhotoField;
@@ -20,19 +21,25 @@ type Props = PhotoSlotSpec & {
 
 /**
  * A square tile: a camera icon that opens the picker while empty, the uploaded image once filled.
- * Both are the one element, so the keyboard's focus stays on the tile when its photo arrives
- * (a new element in its place would drop the focus to the page). Filled, it answers no taps and
- * is no longer a tab stop, but keeps the focus it has.
+ * Filled, it answers no taps and is no longer a tab stop, but the focus stays on it when its
+ * photo arrives (a slot is filled only by its own upload), so the keyboard goes on from there.
  */
 export const PhotoSlot = memo(function PhotoSlot({ field, caption, label, url, onPick }: Props) {
   const { theme } = useTheme();
   const isEmpty = url === '';
+  const tile = useRef<View>(null);
+  const wasEmpty = useRef(isEmpty);
+  useLayoutEffect(() => {
+    if (wasEmpty.current && !isEmpty && tile.current) keepFocusOnTile(tile.current);
+    wasEmpty.current = isEmpty;
+  }, [isEmpty]);
   return (
     <View style={styles.slot}>
       {caption ? (
         <Text style={[styles.caption, { color: theme.colors.grey2 }]}>{caption}</Text>
       ) : null}
       <Pressable
+        ref={tile}
         style={[styles.tile, { backgroundColor: theme.colors.primaryLight }]}
         onPress={isEmpty ? () => onPick(field) : undefined}
         tabIndex={isEmpty ? 0 : -1}

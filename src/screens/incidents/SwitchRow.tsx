@@ -21,7 +21,7 @@ export function SwitchRow({ label, value, onValueChange }: Props) {
       onPress={toggle}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       {...access.row}
     >
       <Text style={[styles.label, { color: theme.colors.grey1 }]}>{label}</Text>

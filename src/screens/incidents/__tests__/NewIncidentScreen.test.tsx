@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 // The picker's native module: the package's own JavaScript calls it with the mapped options.
 import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import type { SessionRecord } from '../../../state/session/sessionRecord';
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
@@ -270,6 +270,26 @@ describe('with the reference server', () => {
     fireEvent(field('Telefono / Whatsapp'), 'submitEditing');
     expect(toasts.last()).toBe(STEP1_ALL_MISSING);
     onStep('Patente del Vehiculo');
+  });
+
+  test('the screen reader comes back on the tile whose photo arrived, and on no other', async () => {
+    await openWizard(session());
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    try {
+      await uploadTile('Dorso Licencia');
+      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
+      const [target, event] = focus.mock.calls[0] as unknown as [
+        { props: Record<string, unknown> },
+        string,
+      ];
+      expect(event).toBe('focus');
+      expect(target.props).toMatchObject({
+        accessibilityLabel: 'Dorso Licencia',
+        accessibilityRole: 'image',
+      });
+    } finally {
+      focus.mockRestore();
+    }
   });
 
   test('a filled slot shows the image and no longer opens the picker', async () => {
