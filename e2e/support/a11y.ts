@@ -133,16 +133,6 @@ export async function sidewaysOverflow(page: Page, oneLine: readonly RegExp[]): 
     .map((p) => `${p.kind} "${p.text}": ${p.detail}`);
 }
 
-/** The size of the box of the visible control named `name`. */
-export async function targetSize(page: Page, name: string | RegExp) {
-  const box = await page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first()
-    .boundingBox();
-  return box ? { width: Math.round(box.width), height: Math.round(box.height) } : null;
-}
-
 /** What counts as a control a finger or a pointer can aim at. */
 const INTERACTIVE = [
   'a[href]',

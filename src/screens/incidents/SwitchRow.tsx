@@ -2,7 +2,7 @@ import { Switch, Text, useTheme } from '@rneui/themed';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOUCH_TARGET } from '../../state/theme';
-import { switchRowAccess } from './switchRowAccess';
+import { switchLookRef, switchRowKeys } from './switchRowAccess';
 
 type Props = { label: string; value: boolean; onValueChange: (value: boolean) => void };
 
@@ -14,7 +14,6 @@ type Props = { label: string; value: boolean; onValueChange: (value: boolean) =>
 export function SwitchRow({ label, value, onValueChange }: Props) {
   const { theme } = useTheme();
   const toggle = () => onValueChange(!value);
-  const access = switchRowAccess(toggle);
   return (
     <Pressable
       style={styles.row}
@@ -22,11 +21,11 @@ export function SwitchRow({ label, value, onValueChange }: Props) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       aria-checked={value}
-      {...access.row}
+      {...switchRowKeys(toggle)}
     >
       <Text style={[styles.label, { color: theme.colors.grey1 }]}>{label}</Text>
       <View
-        ref={access.lookRef}
+        ref={switchLookRef}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >

@@ -10,12 +10,10 @@ import type * as web from './switchRowAccess.web';
  * and how the switch drawn inside it steps aside.
  */
 export type SwitchRowAccess = {
-  switchRowAccess: (toggle: () => void) => {
-    /** Spread on the row. */
-    row: Partial<PressableProps>;
-    /** On the view that holds the drawn switch. */
-    lookRef: Ref<View> | undefined;
-  };
+  /** Spread on the row. */
+  switchRowKeys: (toggle: () => void) => Partial<PressableProps>;
+  /** On the view that holds the drawn switch. */
+  switchLookRef: Ref<View> | undefined;
 };
 
 export type SwitchRowAccessSides = PlatformPair<SwitchRowAccess, typeof plain, typeof web>;
