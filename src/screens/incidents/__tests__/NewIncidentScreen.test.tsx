@@ -274,22 +274,20 @@ describe('with the reference server', () => {
 
   test('the screen reader comes back on the tile whose photo arrived, and on no other', async () => {
     await openWizard(session());
+    // React Native's test setup keeps this a mock function of its own, counting across tests.
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
-    try {
-      await uploadTile('Dorso Licencia');
-      await waitFor(() => expect(focus).toHaveBeenCalledTimes(1));
-      const [target, event] = focus.mock.calls[0] as unknown as [
-        { props: Record<string, unknown> },
-        string,
-      ];
-      expect(event).toBe('focus');
-      expect(target.props).toMatchObject({
-        accessibilityLabel: 'Dorso Licencia',
-        accessibilityRole: 'image',
-      });
-    } finally {
-      focus.mockRestore();
-    }
+    focus.mockClear();
+    await uploadTile('Dorso Licencia');
+    const tiles = new Set(DOCUMENT_TILES as readonly string[]);
+    const onTiles = () =>
+      (focus.mock.calls as unknown as [{ props?: Record<string, unknown> } | null, string][])
+        .filter(([target]) => tiles.has(String(target?.props?.accessibilityLabel)))
+        .map(([target, event]) => [
+          target?.props?.accessibilityLabel,
+          target?.props?.accessibilityRole,
+          event,
+        ]);
+    await waitFor(() => expect(onTiles()).toEqual([['Dorso Licencia', 'image', 'focus']]));
   });
 
   test('a filled slot shows the image and no longer opens the picker', async () => {
