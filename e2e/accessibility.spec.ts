@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { makePdf, makePng } from '../server/src/media';
-import { axeViolations, sidewaysOverflow, targetSize } from './support/a11y';
+import { axeViolations, sidewaysOverflow, smallTargets } from './support/a11y';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // Every screen and dialog at the widths of small and common phones: nothing reaches past the
 // window's sides, no text is cut but the ones drawn on one line, axe-core finds nothing (but the
-// palette's own contrast pairs), and the small controls are large enough to touch.
+// palette's own contrast pairs), and every control is at least 44 × 44 to touch.
 
 // A server of its own for this file (demo data, the web build).
 setupBrokerServer();
@@ -66,6 +66,7 @@ for (const viewport of VIEWPORTS) {
       for (const [kind, run] of [
         ['overflow', () => sidewaysOverflow(page, ONE_LINE)],
         ['axe', () => axeViolations(page)],
+        ['touch', () => smallTargets(page)],
       ] as const) {
         let last: string[] = [];
         await expect
@@ -76,11 +77,6 @@ for (const viewport of VIEWPORTS) {
         if (process.env.E2E_A11Y_LOG) for (const line of named) console.log(line);
         findings.push(...named);
       }
-    };
-    const touch = async (name: string | RegExp) => {
-      const size = await targetSize(page, name);
-      if (!size || size.width < 44 || size.height < 44)
-        findings.push(`"${name}" touch target ${JSON.stringify(size)}`);
     };
 
     // Signed out.
@@ -135,7 +131,6 @@ for (const viewport of VIEWPORTS) {
     await visibleButton(page, 'Ingresar').click();
     await expect(page.getByText('Poliza: 1002345')).toBeVisible();
     await check('Polizas');
-    await touch(MENU);
     await visibleButton(page, /^Ver documentos/).click();
     await expect(page.getByText('Documentos Disponibles')).toBeVisible();
     await check('Polizas, documentos');
@@ -152,7 +147,6 @@ for (const viewport of VIEWPORTS) {
     await openSection(page, 'Siniestros');
     await expect(page.getByRole('heading', { name: 'Siniestros' })).toBeVisible();
     await check('Siniestros');
-    await touch('Nuevo siniestro');
     await visibleButton(page, 'Nuevo siniestro').click();
     await page.getByPlaceholder('Patente del Vehiculo').fill('AE456FG');
     await check('Nuevo Siniestro, paso 1');
@@ -202,7 +196,6 @@ for (const viewport of VIEWPORTS) {
     await openSection(page, /^Mensajes/);
     await expect(page.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
     await check('Mensajes');
-    await touch('Nuevo mensaje');
     await visibleButton(page, 'Nuevo mensaje').click();
     await expect(page.getByText('Nuevo Mensaje', { exact: true })).toBeVisible();
     await check('Mensajes, nuevo mensaje');
@@ -224,7 +217,6 @@ for (const viewport of VIEWPORTS) {
     );
     await expect(page.getByText('Archivo adjunto al mensaje')).toBeVisible();
     await check('Chat con adjunto');
-    await touch('Quitar adjunto');
     await page.getByLabel('Volver', { exact: true }).filter({ visible: true }).click();
 
     await openSection(page, 'Beneficios');

@@ -80,3 +80,33 @@ test('move between sections from the drawer, then sign out; a reload stays signe
     token: '',
   });
 });
+
+test('the drawer marks the section showing as the current page, and only that one', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  const current = () =>
+    page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll(
+          'nav [aria-current="page"], [role="navigation"] [aria-current="page"]',
+        ),
+      ).map((node) => node.getAttribute('aria-label')),
+    );
+  await openDrawer(page);
+  expect(await current()).toEqual(['Polizas']);
+  // The demo client has unread replies: "Mensajes" is highlighted, yet not current, and nothing
+  // in the panel reads as selected.
+  await expect(item(page, 'Mensajes')).toHaveAccessibleName(/^Mensajes, \d+ sin leer$/);
+  expect(await page.locator('nav [aria-selected="true"]').count()).toBe(0);
+
+  await item(page, 'Beneficios').click();
+  await expect(page.getByRole('heading', { name: 'Beneficios', exact: true })).toBeVisible();
+  await openDrawer(page);
+  expect(await current()).toEqual(['Beneficios']);
+  await item(page, 'Mensajes').click();
+  await expect(page.getByRole('heading', { name: 'Mensajes', exact: true })).toBeVisible();
+  await openDrawer(page);
+  expect(await current()).toEqual([expect.stringMatching(/^Mensajes/)]);
+});

@@ -5,8 +5,8 @@ import { signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // The wizard's date dialog in the web build: once closed it stays closed. The web modal hands
-// the focus back to the element focused when it opened; the "Fecha" field opens the dialog
-// when it gains the focus, so it must not be that element.
+// the focus back to the "Fecha" field, which opens the dialog on a click, Enter or Space, never
+// on taking the focus, so the dialog does not open again.
 
 setupBrokerServer();
 
@@ -37,11 +37,11 @@ async function openDateStep(page: Page) {
   await expect(page.getByPlaceholder('Lugar')).toBeVisible();
 }
 
-/** The dialog is gone once the modal has finished its closing animation. */
+/** The dialog is gone once the modal has finished its closing animation; the field has the focus. */
 async function expectDialogClosed(page: Page) {
   await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
-  await expect(page.getByPlaceholder('Fecha')).not.toBeFocused();
   await expect(page.getByLabel('Fecha y hora del siniestro')).toHaveCount(0);
+  await expect(page.getByPlaceholder('Fecha')).toBeFocused();
 }
 
 test('the date dialog stays closed after "Confirmar" and after "Cancelar"', async ({
@@ -61,6 +61,12 @@ test('the date dialog stays closed after "Confirmar" and after "Cancelar"', asyn
   await page.getByPlaceholder('Fecha').click();
   await expect(page.getByLabel('Fecha y hora del siniestro')).toHaveValue('2026-12-20T14:30');
   await page.getByText('Cancelar', { exact: true }).click();
+  await expectDialogClosed(page);
+
+  // A click beside the card closes it too.
+  await page.getByPlaceholder('Fecha').click();
+  await expect(page.getByLabel('Fecha y hora del siniestro')).toBeVisible();
+  await page.mouse.click(5, 5);
   await expectDialogClosed(page);
 
   // The form underneath takes taps again.

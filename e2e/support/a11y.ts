@@ -133,12 +133,61 @@ export async function sidewaysOverflow(page: Page, oneLine: readonly RegExp[]): 
     .map((p) => `${p.kind} "${p.text}": ${p.detail}`);
 }
 
-/** The size of the box of the visible control named `name`. */
-export async function targetSize(page: Page, name: string | RegExp) {
-  const box = await page
-    .getByRole('button', { name, exact: typeof name === 'string' })
-    .filter({ visible: true })
-    .first()
-    .boundingBox();
-  return box ? { width: Math.round(box.width), height: Math.round(box.height) } : null;
+/** What counts as a control a finger or a pointer can aim at. */
+const INTERACTIVE = [
+  'a[href]',
+  'button',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="link"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  '[tabindex]:not([tabindex="-1"])',
+].join(', ');
+
+/** The smallest box a control may have, on each side. */
+export const MIN_TARGET = 44;
+
+/**
+ * Every visible control of the page (or of the open modal dialog) smaller than 44 × 44, as
+ * "name W×H". The DOM box is what a click lands on, so a hit area drawn by padding counts and
+ * one widened only by a touch slop (which the web does not have) does not. Hidden parts (a
+ * closed drawer, inert or hidden from assistive technology) and the modal's invisible focus
+ * brackets are not looked at.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const dialogs = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]'));
+      const roots: ParentNode[] = dialogs.length > 0 ? dialogs : [document.body];
+      const found: string[] = [];
+      for (const root of roots) {
+        for (const element of Array.from(root.querySelectorAll<HTMLElement>(selector))) {
+          if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
+          if (element.getAttribute('role') === 'none') continue;
+          const style = getComputedStyle(element);
+          if (style.visibility === 'hidden' || style.display === 'none') continue;
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 && box.height === 0) continue;
+          if (box.width + 0.5 >= min && box.height + 0.5 >= min) continue;
+          const name = (
+            element.getAttribute('aria-label') ??
+            element.getAttribute('placeholder') ??
+            (element.innerText || element.outerHTML.slice(0, 80))
+          )
+            .trim()
+            .slice(0, 60);
+          found.push(`"${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+        }
+      }
+      return found;
+    },
+    { selector: INTERACTIVE, min: MIN_TARGET },
+  );
 }

@@ -31,7 +31,7 @@ const SECTION_ITEMS: readonly SectionItem[] = [
 const ICON_SIZE = 30;
 
 /** The drawer panel: who is signed in, the sections, the quote page and "Salir". */
-export function DrawerContent({ navigation }: DrawerContentComponentProps) {
+export function DrawerContent({ navigation, state }: DrawerContentComponentProps) {
   const { theme } = useTheme();
   const grey2 = theme.colors.grey2;
   const insets = useSafeAreaInsets();
@@ -51,6 +51,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
   const email = claimText(session.tokenDecoded.u_email);
 
   const hasUnread = unreadMessages > 0;
+  const currentRoute = state.routes[state.index]?.name;
 
   const panel = useRef<View>(null);
   const closeDrawer = useCallback(() => navigation.closeDrawer(), [navigation]);
@@ -84,6 +85,7 @@ export function DrawerContent({ navigation }: DrawerContentComponentProps) {
               color={color}
               bold={highlighted}
               badge={highlighted ? unreadMessages : null}
+              isCurrent={item.route === currentRoute}
               onPress={() => showSection(item.route)}
             />
           );
@@ -115,10 +117,16 @@ type DrawerEntryProps = {
   color: string;
   bold?: boolean;
   badge?: number | null;
+  /** The section showing: marked so for assistive technology only, the look stays the same. */
+  isCurrent?: boolean;
   onPress: () => void;
 };
 
-/** One row of the panel: a button announced by its label (with the unread count, if shown). */
+/**
+ * One row of the panel: a button announced by its label (with the unread count, if shown). The
+ * current section is the one item marked as such (the page's current item on the web, selected
+ * on phones); the unread highlight changes only the look and the name, never that mark.
+ */
 function DrawerEntry({
   label,
   accessibilityLabel,
@@ -126,13 +134,16 @@ function DrawerEntry({
   color,
   bold = false,
   badge = null,
+  isCurrent = false,
   onPress,
 }: DrawerEntryProps) {
   return (
     <DrawerItem
-      focused={false}
+      focused={isCurrent}
       accessibilityLabel={accessibilityLabel ?? label}
       icon={() => icon}
+      activeTintColor={color}
+      activeBackgroundColor="transparent"
       inactiveTintColor={color}
       label={() => (
         <View style={styles.labelRow}>

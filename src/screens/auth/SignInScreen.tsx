@@ -5,6 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { SignedOutParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
+import { TOUCH_TARGET } from '../../state/theme';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { useFocusChain } from '../../components/focusChain';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';
@@ -118,8 +119,8 @@ export default function SignInScreen({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={isPasswordVisible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-            hitSlop={10}
             onPress={togglePassword}
+            style={styles.eye}
           >
             <Ionicons name={isPasswordVisible ? 'eye-off' : 'eye'} size={22} color={iconColor} />
           </Pressable>
@@ -138,6 +139,14 @@ export default function SignInScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // The eye sits in a full-size touch area at the field's right end.
+  eye: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   outline: { borderColor: '#FFF' },
   lightTitle: { color: '#FFF' },
 });

@@ -1,8 +1,10 @@
 import { Button, Text, useTheme } from '@rneui/themed';
 import dayjs from 'dayjs';
-import { createElement, useLayoutEffect, useState, type ChangeEvent } from 'react';
+import { createElement, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { BACKDROP_PRESSABLE_PROPS } from '../../state/overlayBackdrop';
+import { TOUCH_TARGET } from '../../state/theme';
 import type { DateTimeDialogProps } from './DateTimeDialog.contract';
 
 const INPUT_FORMAT = 'YYYY-MM-DDTHH:mm';
@@ -16,17 +18,12 @@ function parseLocalInput(value: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** Web: a small dialog with the browser's own date-and-time input. */
+/**
+ * Web: a small dialog with the browser's own date-and-time input, which takes the first focus.
+ * The modal hands the focus back to the "Fecha" field when it closes (Escape, "Cancelar",
+ * "Confirmar" or a click beside the card).
+ */
 export function DateTimeDialog({ isVisible, date, onConfirm, onCancel }: DateTimeDialogProps) {
-  // The field that opens the dialog is still focused here: its focus handler runs before the page
-  // records the focused field, so dismissing the keyboard misses it. The modal hands the focus
-  // back to that element when it closes, which would open the dialog again; leave it first.
-  useLayoutEffect(() => {
-    if (!isVisible) return;
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  }, [isVisible]);
-
   return (
     <Modal
       visible={isVisible}
@@ -52,8 +49,11 @@ function DialogCard({ date, onConfirm, onCancel }: Omit<DateTimeDialogProps, 'is
   };
 
   return (
-    <Pressable style={styles.backdrop} onPress={onCancel} accessibilityLabel="Cerrar">
-      <Pressable style={styles.card} onPress={() => undefined} accessible={false}>
+    <View style={styles.root}>
+      {/* Behind the card, so a click on the card never reaches it; for the pointer only (the
+          keyboard has Escape and "Cancelar"). */}
+      <Pressable style={styles.backdrop} onPress={onCancel} {...BACKDROP_PRESSABLE_PROPS} />
+      <View style={styles.card}>
         <Text style={[styles.title, { color: theme.colors.primary }]}>Fecha</Text>
         {createElement('input', {
           type: 'datetime-local',
@@ -63,6 +63,8 @@ function DialogCard({ date, onConfirm, onCancel }: Omit<DateTimeDialogProps, 'is
           onChange: (event: ChangeEvent<HTMLInputElement>) => setDraft(event.target.value),
           style: {
             fontSize: 16,
+            minHeight: TOUCH_TARGET,
+            boxSizing: 'border-box',
             padding: 8,
             borderRadius: 6,
             border: `1px solid ${theme.colors.primaryLight}`,
@@ -83,18 +85,14 @@ function DialogCard({ date, onConfirm, onCancel }: Omit<DateTimeDialogProps, 'is
             titleStyle={{ color: theme.colors.primary }}
           />
         </View>
-      </Pressable>
-    </Pressable>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   card: { backgroundColor: '#FFF', borderRadius: 12, padding: 20, minWidth: 300 },
   title: { fontWeight: 'bold', fontSize: 16, marginBottom: 12, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },

@@ -1,31 +1,25 @@
 import { Input, useTheme } from '@rneui/themed';
-import { useState } from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../../lib/dates';
+import { dateFieldOpening } from './dateFieldOpening';
 import { DateTimeDialog } from './DateTimeDialog';
 
 type Props = { value: Date; onChange: (date: Date) => void };
 
-/** "Fecha": shows the chosen date and time; focusing it opens the picker instead of typing. */
+/** "Fecha": shows the chosen date and time and opens the date dialog; it is never typed into. */
 export function DateTimeField({ value, onChange }: Props) {
   const { theme } = useTheme();
   const [isPickerOpen, setIsPickerOpen] = useState(false);
-
-  // Dismissing the keyboard also drops the focus, so the next tap focuses (and opens) again.
-  const open = () => {
-    Keyboard.dismiss();
-    setIsPickerOpen(true);
-  };
+  const open = useCallback(() => setIsPickerOpen(true), []);
 
   return (
     <>
       <Input
         placeholder="Fecha"
         value={formatDateTime(value)}
-        onFocus={open}
-        showSoftInputOnFocus={false}
-        caretHidden
+        {...dateFieldOpening(open)}
         // Lined up with the wizard's other fields (FormInput).
         containerStyle={styles.container}
         inputStyle={{ textAlign: 'center', color: theme.colors.primary }}

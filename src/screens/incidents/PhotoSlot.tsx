@@ -1,9 +1,10 @@
 import { Text, useTheme } from '@rneui/themed';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/AppIcons/MaterialIcons';
 import type { PhotoField } from './incidentForm';
+import { keepFocusOnTile } from './tileFocus';
 
 export type PhotoSlotSpec = {
   field: PhotoField;
@@ -18,29 +19,39 @@ type Props = PhotoSlotSpec & {
   onPick: (field: PhotoField) => void;
 };
 
-/** A square tile: a camera icon that opens the picker while empty, the uploaded image once filled. */
+/**
+ * A square tile: a camera icon that opens the picker while empty, the uploaded image once filled.
+ * Filled, it answers no taps and is no longer a tab stop, but the focus stays on it when its
+ * photo arrives (a slot is filled only by its own upload), so the keyboard goes on from there.
+ */
 export const PhotoSlot = memo(function PhotoSlot({ field, caption, label, url, onPick }: Props) {
   const { theme } = useTheme();
-  const tile = [styles.tile, { backgroundColor: theme.colors.primaryLight }];
+  const isEmpty = url === '';
+  const tile = useRef<View>(null);
+  const wasEmpty = useRef(isEmpty);
+  useLayoutEffect(() => {
+    if (wasEmpty.current && !isEmpty && tile.current) keepFocusOnTile(tile.current);
+    wasEmpty.current = isEmpty;
+  }, [isEmpty]);
   return (
     <View style={styles.slot}>
       {caption ? (
         <Text style={[styles.caption, { color: theme.colors.grey2 }]}>{caption}</Text>
       ) : null}
-      {url === '' ? (
-        <Pressable
-          style={tile}
-          onPress={() => onPick(field)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-        >
+      <Pressable
+        ref={tile}
+        style={[styles.tile, { backgroundColor: theme.colors.primaryLight }]}
+        onPress={isEmpty ? () => onPick(field) : undefined}
+        tabIndex={isEmpty ? 0 : -1}
+        accessibilityRole={isEmpty ? 'button' : 'image'}
+        accessibilityLabel={label}
+      >
+        {isEmpty ? (
           <MaterialIcons name="add-a-photo" size={36} color="#FFF" />
-        </Pressable>
-      ) : (
-        <View style={tile} accessible accessibilityRole="image" accessibilityLabel={label}>
+        ) : (
           <Image source={{ uri: url }} style={styles.image} resizeMode="cover" />
-        </View>
-      )}
+        )}
+      </Pressable>
     </View>
   );
 });

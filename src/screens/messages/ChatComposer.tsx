@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     flex: 1,
     // A text field's own width would otherwise push the send button past a small phone's edge.
     minWidth: 0,
-    minHeight: 40,
+    minHeight: TOUCH_SIZE,
     borderWidth: 1,
     borderRadius: 20,
     paddingHorizontal: 14,

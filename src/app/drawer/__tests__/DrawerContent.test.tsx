@@ -98,6 +98,40 @@ test('items show their sections and a section keeps its place; "Cotizá" opens t
   openURL.mockRestore();
 });
 
+/** The background colours drawn behind a node, from it up to the root. */
+function backgrounds(node: ReturnType<typeof item>): unknown[] {
+  const found: unknown[] = [];
+  for (let at: typeof node | null = node; at; at = at.parent) {
+    if (typeof at.type !== 'string') continue;
+    const colour = (flatStyle(at) ?? {}).backgroundColor;
+    if (colour !== undefined) found.push(colour);
+  }
+  return found;
+}
+
+/** The names of the drawer items marked selected. */
+function selectedItems(): string[] {
+  return screen
+    .getAllByRole('button', { ...hidden, selected: true })
+    .map((node) => String(node.props['aria-label'] ?? node.props.accessibilityLabel));
+}
+
+test('the section showing is the one item marked selected; the unread highlight is not', async () => {
+  const { connection } = await launchSignedIn(demoSession(server));
+  await setUnreadOnServer(server, connection, 3);
+  await findItem('Mensajes, 3 sin leer');
+  expect(selectedItems()).toEqual(['Polizas']);
+  for (const label of ['Siniestros', 'Mensajes, 3 sin leer', 'Contacto']) {
+    openDrawer();
+    fireEvent.press(item(label));
+    await waitFor(() => expect(selectedItems()).toEqual([label]));
+  }
+  // The mark changes nothing of the look: the current item draws as the others do.
+  expect(backgrounds(item('Contacto'))).toEqual(backgrounds(item('Beneficios')));
+  expect(backgrounds(item('Contacto'))).not.toContainEqual(expect.stringMatching(/^rgba/));
+  await animationsSettled();
+});
+
 describe('unread highlight and badge', () => {
   it.each([
     [0, false],

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 // The picker's native module: the package's own JavaScript calls it with the mapped options.
 import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
-import { Modal } from 'react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import type { SessionRecord } from '../../../state/session/sessionRecord';
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
@@ -73,6 +73,13 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const valueOf = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
+/** Taps a switch row (its label, not the switch) and checks that it turned to `to`. */
+function flip(label: string, to: boolean) {
+  fireEvent.press(screen.getByRole('switch', { name: label }));
+  const row = screen.getByRole('switch', { name: label });
+  if (to) expect(row).toBeChecked();
+  else expect(row).not.toBeChecked();
+}
 const onStep = (placeholder: string) =>
   expect(screen.getByPlaceholderText(placeholder)).toBeTruthy();
 
@@ -141,16 +148,16 @@ describe('with the reference server', () => {
     expect(toasts.last()).toBe('Es necesario que completes Lugar, Descripcion');
     type('Lugar', 'Av. Corrientes 1234');
     type('Descripcion', 'Me chocaron de atrás');
-    fireEvent(screen.getByLabelText('Heridos'), 'valueChange', true);
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    flip('Heridos', true);
+    flip('Terceros Involucrados', true);
     type('Nombre', 'Ana');
     type('Patente', 'AC987ZX');
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
+    flip('Terceros Involucrados', false);
     expect(screen.queryByPlaceholderText('Nombre')).toBeNull();
     // Shown again, the card has what was typed; hidden, the texts stay in the form.
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', true);
+    flip('Terceros Involucrados', true);
     expect(valueOf('Nombre')).toBe('Ana');
-    fireEvent(screen.getByLabelText('Terceros Involucrados'), 'valueChange', false);
+    flip('Terceros Involucrados', false);
     press('Siguente');
     onStep('Completá un pequeño detalle de los daños');
 
@@ -263,6 +270,24 @@ describe('with the reference server', () => {
     fireEvent(field('Telefono / Whatsapp'), 'submitEditing');
     expect(toasts.last()).toBe(STEP1_ALL_MISSING);
     onStep('Patente del Vehiculo');
+  });
+
+  test('the screen reader comes back on the tile whose photo arrived, and on no other', async () => {
+    await openWizard(session());
+    // React Native's test setup keeps this a mock function of its own, counting across tests.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    await uploadTile('Dorso Licencia');
+    const tiles = new Set(DOCUMENT_TILES as readonly string[]);
+    const onTiles = () =>
+      (focus.mock.calls as unknown as [{ props?: Record<string, unknown> } | null, string][])
+        .filter(([target]) => tiles.has(String(target?.props?.accessibilityLabel)))
+        .map(([target, event]) => [
+          target?.props?.accessibilityLabel,
+          target?.props?.accessibilityRole,
+          event,
+        ]);
+    await waitFor(() => expect(onTiles()).toEqual([['Dorso Licencia', 'image', 'focus']]));
   });
 
   test('a filled slot shows the image and no longer opens the picker', async () => {
