@@ -27,12 +27,16 @@ export type NativeDevice = {
     prompts: number;
     devicePushToken: string;
     devicePushTokenError: string | null;
+    registeredWithPushService: boolean;
+    unregistrations: number;
+    unregisterAnswer: 'ok' | 'never' | string;
     channels: Map<string, { id: string; name?: string; importance?: number }>;
     lastResponse: RawNotificationResponse | null;
     handled: { id: string; behavior: Record<string, unknown> }[];
   };
-  pushService: { requests: Record<string, unknown>[] };
+  pushService: { requests: Record<string, unknown>[]; reachable: boolean };
   installationId: string;
+  registrationInfo: string | null;
   build: { isDevice: boolean; projectId: string | null };
   dateDialogs: {
     kind: 'date' | 'time';

@@ -25,6 +25,19 @@ function freshState() {
       devicePushToken: 'device-push-token-0001',
       /** When set, asking for the device token fails with this message. */
       devicePushTokenError: null,
+      /**
+       * Whether the platform's push service holds a token for this device: set when a token is
+       * handed out, cleared when the app unregisters (Firebase deletes the token on Android, iOS
+       * drops the registration). A token the service no longer holds delivers nothing.
+       */
+      registeredWithPushService: false,
+      /** Calls of `unregisterForNotificationsAsync`. */
+      unregistrations: 0,
+      /**
+       * How unregistering answers: at once; with this error (Android asks Firebase over the
+       * network, which fails offline); or never (a request Firebase keeps retrying).
+       */
+      unregisterAnswer: 'ok',
       channels: new Map(),
       /** The raw response of the tap that launched the app, or null. */
       lastResponse: null,
@@ -34,6 +47,8 @@ function freshState() {
     pushService: {
       /** Bodies of the requests made to Expo's push service for an Expo push token. */
       requests: [],
+      /** False while the device has no network: the request fails as a fetch offline does. */
+      reachable: true,
     },
     installationId: randomUUID(),
     /** The Android date and time dialogs open now. */
@@ -133,9 +148,17 @@ const notificationModules = {
     async getDevicePushTokenAsync() {
       const { devicePushTokenError, devicePushToken } = device.notifications;
       if (devicePushTokenError) throw new Error(devicePushTokenError);
+      device.notifications.registeredWithPushService = true;
       return devicePushToken;
     },
-    async unregisterForNotificationsAsync() {},
+    unregisterForNotificationsAsync() {
+      const state = device.notifications;
+      state.unregistrations += 1;
+      if (state.unregisterAnswer === 'never') return new Promise(() => {});
+      if (state.unregisterAnswer !== 'ok') return Promise.reject(new Error(state.unregisterAnswer));
+      state.registeredWithPushService = false;
+      return Promise.resolve();
+    },
   },
   NotificationsServerRegistrationModule: {
     ...listenerCounting,
@@ -296,6 +319,7 @@ class FakeNativeRequest extends SharedObject {
     if (init.method !== 'POST' || (call !== 'getExpoPushToken' && call !== 'updateDeviceToken')) {
       throw new Error(`The test device has no network route to ${url}`);
     }
+    if (!device.pushService.reachable) throw new Error('The Internet connection appears to be offline.');
     const request = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array()));
     // The token request, and the package's own later update of the device token.
     let reply = {};

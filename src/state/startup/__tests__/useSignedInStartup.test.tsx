@@ -311,10 +311,12 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   expect(h.store().session).toEqual(refused);
   expect(h.messageState()).toEqual(INITIAL_MESSAGE_STATE);
   expect(connection.listenerCount('message')).toBe(1);
+  // The room was joined on a live connection and no load had succeeded: one more, to catch up.
+  expect(getClientMessages).toHaveBeenCalledTimes(2);
 
   // The next event tries again.
   act(() => connection.serverEmit('message'));
-  expect(getClientMessages).toHaveBeenCalledTimes(2);
+  expect(getClientMessages).toHaveBeenCalledTimes(3);
   await settle();
 });
 
