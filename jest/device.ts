@@ -36,6 +36,7 @@ export type NativeDevice = {
   };
   pushService: { requests: Record<string, unknown>[]; reachable: boolean };
   installationId: string;
+  timeline: string[];
   registrationInfo: string | null;
   build: { isDevice: boolean; projectId: string | null };
   dateDialogs: {

@@ -51,6 +51,11 @@ function freshState() {
       reachable: true,
     },
     installationId: randomUUID(),
+    /**
+     * A few native calls in the order the device received them, for tests of what comes first:
+     * 'secure-store write <text>' and 'push unregister'.
+     */
+    timeline: [],
     /** The Android date and time dialogs open now. */
     dateDialogs: [],
     /** What expo-notifications keeps for its own updates of the device token, or null. */
@@ -89,6 +94,7 @@ function itemKey(key, options) {
 }
 function writeItem(value, key, options) {
   const item = itemKey(key, options);
+  device.timeline.push(`secure-store write ${value}`);
   device.secureItems.set(item, value);
   device.secureItemAccess.set(item, options?.keychainAccessible ?? ExpoSecureStore.WHEN_UNLOCKED);
 }
@@ -153,6 +159,7 @@ const notificationModules = {
     },
     unregisterForNotificationsAsync() {
       const state = device.notifications;
+      device.timeline.push('push unregister');
       state.unregistrations += 1;
       if (state.unregisterAnswer === 'never') return new Promise(() => {});
       if (state.unregisterAnswer !== 'ok') return Promise.reject(new Error(state.unregisterAnswer));

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 /**
@@ -10,18 +10,17 @@ function isInFront(state: unknown): boolean {
   return state === 'active';
 }
 
+function subscribe(onChange: () => void): () => void {
+  const subscription = AppState.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+// React Native updates `currentState` before it tells the listeners.
+const isAppInFront = () => isInFront(AppState.currentState);
+
 /** True while the app is in the foreground (on the web: while its tab is visible). */
 export function useIsAppActive(): boolean {
-  const [active, setActive] = useState(() => isInFront(AppState.currentState));
-  useEffect(() => {
-    // A change between the first render and this subscription is read here.
-    setActive(isInFront(AppState.currentState));
-    const subscription = AppState.addEventListener('change', (state) => {
-      setActive(isInFront(state));
-    });
-    return () => subscription.remove();
-  }, []);
-  return active;
+  return useSyncExternalStore(subscribe, isAppInFront, isAppInFront);
 }
 
 /**
