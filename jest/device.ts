@@ -21,6 +21,13 @@ export type NativeDevice = {
   secureItems: Map<string, string>;
   secureItemAccess: Map<string, number>;
   secureStoreLocked: boolean;
+  secureReadDelayMs: number;
+  splash: {
+    visible: boolean;
+    preventAutoHideCalled: boolean;
+    userControlled: boolean;
+    onHide: (() => void) | null;
+  };
   notifications: {
     permission: 'granted' | 'denied' | 'undetermined';
     answerToPrompt: 'granted' | 'denied';
@@ -45,6 +52,8 @@ export type NativeDevice = {
     answer(result: unknown): void;
   }[];
   reset(): void;
+  /** The app has drawn its first content: the launch screen hides unless the app held it. */
+  contentAppeared(): void;
   deliver(eventName: string, payload: unknown): void;
 };
 

@@ -15,6 +15,14 @@ function freshState() {
     secureItemAccess: new Map(),
     /** While true the keychain / keystore refuses every read and write (a locked keystore). */
     secureStoreLocked: false,
+    /** How long a keychain / keystore read takes, in ms (Infinity: it never answers). */
+    secureReadDelayMs: 0,
+    /**
+     * The launch screen. As `SplashScreenManager` does on both platforms, it hides when the app
+     * first draws content (`contentAppeared()`, called by a test after the first render) unless
+     * `preventAutoHideAsync` ran before, and otherwise only when the app hides it.
+     */
+    splash: { visible: true, preventAutoHideCalled: false, userControlled: false, onHide: null },
     notifications: {
       /** What the permission query answers: 'granted' | 'denied' | 'undetermined'. */
       permission: 'granted',
@@ -108,6 +116,10 @@ const ExpoSecureStore = {
   WHEN_UNLOCKED: 5,
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
   async getValueWithKeyAsync(key, options) {
+    const { secureReadDelayMs } = device;
+    if (secureReadDelayMs === Infinity) return new Promise(() => {});
+    if (secureReadDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, secureReadDelayMs));
     return device.secureItems.get(itemKey(key, options)) ?? null;
   },
   getValueWithKeySync(key, options) {
@@ -123,6 +135,36 @@ const ExpoSecureStore = {
     device.secureItems.delete(itemKey(key, options));
   },
   canUseBiometricAuthentication: () => false,
+};
+
+// expo-splash-screen: the launch screen, shown until the first content or until hidden.
+function hideSplash() {
+  const { splash } = device;
+  if (!splash.visible) return;
+  splash.visible = false;
+  splash.onHide?.();
+}
+device.contentAppeared = () => {
+  if (!device.splash.preventAutoHideCalled) hideSplash();
+};
+const ExpoSplashScreen = {
+  ...listenerCounting,
+  setOptions() {},
+  hide: hideSplash,
+  async hideAsync() {
+    hideSplash();
+  },
+  async internalMaybeHideAsync() {
+    if (!device.splash.userControlled) hideSplash();
+  },
+  async preventAutoHideAsync() {
+    device.splash.userControlled = true;
+    device.splash.preventAutoHideCalled = true;
+    return true;
+  },
+  async internalPreventAutoHideAsync() {
+    device.splash.preventAutoHideCalled = true;
+  },
 };
 
 // expo-notifications: permission, device token, channels, the last tap and the handler.
@@ -326,7 +368,8 @@ class FakeNativeRequest extends SharedObject {
     if (init.method !== 'POST' || (call !== 'getExpoPushToken' && call !== 'updateDeviceToken')) {
       throw new Error(`The test device has no network route to ${url}`);
     }
-    if (!device.pushService.reachable) throw new Error('The Internet connection appears to be offline.');
+    if (!device.pushService.reachable)
+      throw new Error('The Internet connection appears to be offline.');
     const request = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array()));
     // The token request, and the package's own later update of the device token.
     let reply = {};
@@ -381,6 +424,7 @@ Object.assign(bridgeModules, dateDialogModules);
 
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore,
+  ExpoSplashScreen,
   ExpoDevice,
   ExponentConstants,
   ...notificationModules,
