@@ -26,9 +26,9 @@ test('a notice is a polite live region, filled once in the page, and showing it 
     (window as unknown as { insertedRegions: string[] }).insertedRegions = seen;
     new MutationObserver((records) => {
       for (const record of records)
-        for (const node of record.addedNodes) {
+        for (const node of Array.from(record.addedNodes)) {
           if (!(node instanceof HTMLElement)) continue;
-          const regions = [node, ...node.querySelectorAll<HTMLElement>('[aria-live]')];
+          const regions = [node, ...Array.from(node.querySelectorAll<HTMLElement>('[aria-live]'))];
           for (const region of regions)
             if (region.hasAttribute('aria-live')) seen.push(region.textContent ?? '');
         }

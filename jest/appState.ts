@@ -13,7 +13,8 @@ type BareAppState = {
 
 function appState(): BareAppState {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the current launch's module
-  return (require('react-native') as typeof import('react-native')).AppState as unknown as BareAppState;
+  return (require('react-native') as typeof import('react-native'))
+    .AppState as unknown as BareAppState;
 }
 
 /** The app goes to `state` (the user leaves it, comes back, pulls down the notification centre). */
