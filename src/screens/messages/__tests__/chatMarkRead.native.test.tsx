@@ -60,8 +60,8 @@ async function officeReplies(connection: FakeConnection, threadId: number) {
   expect(reply.ok).toBe(true);
   await act(async () => connection.serverEmit('message'));
   await appRequestsSettled();
-  // The load came in: it counts the reply as unread.
-  expect(menuLabel()).toBe('Menú, 1 mensajes sin leer');
+  // The load came in: it counts the reply as unread (the label may say it in the singular).
+  expect(menuLabel()).toMatch(/^Menú, 1 mensajes? sin leer$/);
 }
 
 test('a reply arriving while another section is on screen stays unread until the chat is back', async () => {

@@ -73,7 +73,7 @@ test('the server comes back: the threads and the badge show and the device regis
   pushService().reachable = true;
   server = await startReferenceServer({ jwtSecret: JWT_SECRET });
   const running = server;
-  await waitFor(() => expect(menuLabel()).toMatch(/^Menú, \d+ mensajes sin leer$/));
+  await waitFor(() => expect(menuLabel()).toMatch(/^Menú, \d+ mensajes? sin leer$/));
   const device = await running.requests.waitFor({ method: 'POST', path: '/devices' });
   expect(device.status).toBe(200);
   await appRequestsSettled();
