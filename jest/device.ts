@@ -21,18 +21,30 @@ export type NativeDevice = {
   secureItems: Map<string, string>;
   secureItemAccess: Map<string, number>;
   secureStoreLocked: boolean;
+  secureReadDelayMs: number;
+  splash: {
+    visible: boolean;
+    preventAutoHideCalled: boolean;
+    userControlled: boolean;
+    onHide: (() => void) | null;
+  };
   notifications: {
     permission: 'granted' | 'denied' | 'undetermined';
     answerToPrompt: 'granted' | 'denied';
     prompts: number;
     devicePushToken: string;
     devicePushTokenError: string | null;
+    registeredWithPushService: boolean;
+    unregistrations: number;
+    unregisterAnswer: 'ok' | 'never' | string;
     channels: Map<string, { id: string; name?: string; importance?: number }>;
     lastResponse: RawNotificationResponse | null;
     handled: { id: string; behavior: Record<string, unknown> }[];
   };
-  pushService: { requests: Record<string, unknown>[] };
+  pushService: { requests: Record<string, unknown>[]; reachable: boolean };
   installationId: string;
+  timeline: string[];
+  registrationInfo: string | null;
   build: { isDevice: boolean; projectId: string | null };
   dateDialogs: {
     kind: 'date' | 'time';
@@ -40,6 +52,8 @@ export type NativeDevice = {
     answer(result: unknown): void;
   }[];
   reset(): void;
+  /** The app has drawn its first content: the launch screen hides unless the app held it. */
+  contentAppeared(): void;
   deliver(eventName: string, payload: unknown): void;
 };
 

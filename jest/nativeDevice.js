@@ -15,6 +15,14 @@ function freshState() {
     secureItemAccess: new Map(),
     /** While true the keychain / keystore refuses every read and write (a locked keystore). */
     secureStoreLocked: false,
+    /** How long a keychain / keystore read takes, in ms (Infinity: it never answers). */
+    secureReadDelayMs: 0,
+    /**
+     * The launch screen. As `SplashScreenManager` does on both platforms, it hides when the app
+     * first draws content (`contentAppeared()`, called by a test after the first render) unless
+     * `preventAutoHideAsync` ran before, and otherwise only when the app hides it.
+     */
+    splash: { visible: true, preventAutoHideCalled: false, userControlled: false, onHide: null },
     notifications: {
       /** What the permission query answers: 'granted' | 'denied' | 'undetermined'. */
       permission: 'granted',
@@ -25,6 +33,19 @@ function freshState() {
       devicePushToken: 'device-push-token-0001',
       /** When set, asking for the device token fails with this message. */
       devicePushTokenError: null,
+      /**
+       * Whether the platform's push service holds a token for this device: set when a token is
+       * handed out, cleared when the app unregisters (Firebase deletes the token on Android, iOS
+       * drops the registration). A token the service no longer holds delivers nothing.
+       */
+      registeredWithPushService: false,
+      /** Calls of `unregisterForNotificationsAsync`. */
+      unregistrations: 0,
+      /**
+       * How unregistering answers: at once; with this error (Android asks Firebase over the
+       * network, which fails offline); or never (a request Firebase keeps retrying).
+       */
+      unregisterAnswer: 'ok',
       channels: new Map(),
       /** The raw response of the tap that launched the app, or null. */
       lastResponse: null,
@@ -34,8 +55,15 @@ function freshState() {
     pushService: {
       /** Bodies of the requests made to Expo's push service for an Expo push token. */
       requests: [],
+      /** False while the device has no network: the request fails as a fetch offline does. */
+      reachable: true,
     },
     installationId: randomUUID(),
+    /**
+     * A few native calls in the order the device received them, for tests of what comes first:
+     * 'secure-store write <text>' and 'push unregister'.
+     */
+    timeline: [],
     /** The Android date and time dialogs open now. */
     dateDialogs: [],
     /** What expo-notifications keeps for its own updates of the device token, or null. */
@@ -74,6 +102,7 @@ function itemKey(key, options) {
 }
 function writeItem(value, key, options) {
   const item = itemKey(key, options);
+  device.timeline.push(`secure-store write ${value}`);
   device.secureItems.set(item, value);
   device.secureItemAccess.set(item, options?.keychainAccessible ?? ExpoSecureStore.WHEN_UNLOCKED);
 }
@@ -87,6 +116,10 @@ const ExpoSecureStore = {
   WHEN_UNLOCKED: 5,
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
   async getValueWithKeyAsync(key, options) {
+    const { secureReadDelayMs } = device;
+    if (secureReadDelayMs === Infinity) return new Promise(() => {});
+    if (secureReadDelayMs > 0)
+      await new Promise((resolve) => setTimeout(resolve, secureReadDelayMs));
     return device.secureItems.get(itemKey(key, options)) ?? null;
   },
   getValueWithKeySync(key, options) {
@@ -102,6 +135,36 @@ const ExpoSecureStore = {
     device.secureItems.delete(itemKey(key, options));
   },
   canUseBiometricAuthentication: () => false,
+};
+
+// expo-splash-screen: the launch screen, shown until the first content or until hidden.
+function hideSplash() {
+  const { splash } = device;
+  if (!splash.visible) return;
+  splash.visible = false;
+  splash.onHide?.();
+}
+device.contentAppeared = () => {
+  if (!device.splash.preventAutoHideCalled) hideSplash();
+};
+const ExpoSplashScreen = {
+  ...listenerCounting,
+  setOptions() {},
+  hide: hideSplash,
+  async hideAsync() {
+    hideSplash();
+  },
+  async internalMaybeHideAsync() {
+    if (!device.splash.userControlled) hideSplash();
+  },
+  async preventAutoHideAsync() {
+    device.splash.userControlled = true;
+    device.splash.preventAutoHideCalled = true;
+    return true;
+  },
+  async internalPreventAutoHideAsync() {
+    device.splash.preventAutoHideCalled = true;
+  },
 };
 
 // expo-notifications: permission, device token, channels, the last tap and the handler.
@@ -133,9 +196,18 @@ const notificationModules = {
     async getDevicePushTokenAsync() {
       const { devicePushTokenError, devicePushToken } = device.notifications;
       if (devicePushTokenError) throw new Error(devicePushTokenError);
+      device.notifications.registeredWithPushService = true;
       return devicePushToken;
     },
-    async unregisterForNotificationsAsync() {},
+    unregisterForNotificationsAsync() {
+      const state = device.notifications;
+      device.timeline.push('push unregister');
+      state.unregistrations += 1;
+      if (state.unregisterAnswer === 'never') return new Promise(() => {});
+      if (state.unregisterAnswer !== 'ok') return Promise.reject(new Error(state.unregisterAnswer));
+      state.registeredWithPushService = false;
+      return Promise.resolve();
+    },
   },
   NotificationsServerRegistrationModule: {
     ...listenerCounting,
@@ -296,6 +368,8 @@ class FakeNativeRequest extends SharedObject {
     if (init.method !== 'POST' || (call !== 'getExpoPushToken' && call !== 'updateDeviceToken')) {
       throw new Error(`The test device has no network route to ${url}`);
     }
+    if (!device.pushService.reachable)
+      throw new Error('The Internet connection appears to be offline.');
     const request = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array()));
     // The token request, and the package's own later update of the device token.
     let reply = {};
@@ -350,6 +424,7 @@ Object.assign(bridgeModules, dateDialogModules);
 
 Object.assign(globalThis.expo.modules, {
   ExpoSecureStore,
+  ExpoSplashScreen,
   ExpoDevice,
   ExponentConstants,
   ...notificationModules,

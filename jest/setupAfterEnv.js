@@ -11,8 +11,10 @@ afterAll(() => {
 });
 
 // Every test starts on a fresh device: nothing stored, notifications allowed, no launch tap.
+// The app starts in the foreground (jest/appState.ts moves it).
 beforeEach(() => {
   globalThis.__nativeDevice.reset();
+  require('react-native').AppState.currentState = 'active';
 });
 
 // The console is captured, not printed. The app's diagnostic lines (log, info, debug) are

@@ -1,6 +1,7 @@
 import type { PlatformPair } from '../lib/platformPair';
 import type { Endpoints } from './endpoints';
 import type * as plain from './push';
+import type { PushRegistration } from './push';
 import type * as web from './push.web';
 
 /** Push notifications: presented and registered on phones, neither on the web. */
@@ -11,7 +12,9 @@ export type Push = {
   registerForPushNotifications: (
     token: string,
     endpoints?: Pick<Endpoints, 'postDevice'>,
-  ) => Promise<void>;
+  ) => Promise<PushRegistration>;
+  UNREGISTER_WAIT_MS: number;
+  unregisterForPushNotifications: () => Promise<void>;
 };
 
 export type PushSides = PlatformPair<Push, typeof plain, typeof web>;

@@ -1,4 +1,5 @@
 import type { Endpoints } from './endpoints';
+import type { PushRegistration } from './push';
 
 // The web build has no push service of its own: notifications are neither presented nor
 // registered there.
@@ -14,6 +15,11 @@ export async function getPushNotificationPermissions(): Promise<boolean> {
 export async function registerForPushNotifications(
   _token: string,
   _endpoints?: Pick<Endpoints, 'postDevice'>,
-): Promise<void> {
+): Promise<PushRegistration> {
   console.log('Push - no push notifications on the web.');
+  return 'not-registered';
 }
+
+export const UNREGISTER_WAIT_MS = 0;
+
+export async function unregisterForPushNotifications(): Promise<void> {}

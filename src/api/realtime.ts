@@ -13,7 +13,9 @@ let connection: RealtimeConnection | null = null;
 
 /**
  * The one realtime connection of the app, to the API server, with the client's default options
- * (automatic reconnection included). Created on first use, when the app loads; never closed.
+ * (automatic reconnection included). Created on first use, when the app loads. The signed-in
+ * start-up closes it at the end of each session, leaving the client's room, and opens it again
+ * at the next.
  */
 export function getRealtimeConnection(): RealtimeConnection {
   if (!connection) connection = createRealtimeConnection(settings.URL);
@@ -90,8 +92,9 @@ export function clientRoom(clientId: unknown): string | null {
  * server forgets the rooms of a connection that has gone, and the client's own reconnection does
  * not join them again. A join sent while the connection is down goes out once it is up.
  * `onJoin` runs before every join; `onRejoined` after each join sent again on a connection that
- * came back, whose events of the time it was down are lost. Returns the function that stops the
- * re-joining.
+ * came back, whose events of the time it was down are lost; `onFirstJoined` once, when the first
+ * join has gone out on a connection that is up (at once, or at the connect that carries it).
+ * Returns the function that stops the re-joining.
  */
 export function keepRoomJoined(
   socket: RealtimeConnection,
@@ -99,6 +102,7 @@ export function keepRoomJoined(
   token: string,
   onJoin: () => void = () => {},
   onRejoined: () => void = () => {},
+  onFirstJoined: () => void = () => {},
 ): () => void {
   const join = () => {
     onJoin();
@@ -109,6 +113,7 @@ export function keepRoomJoined(
   const onConnect = () => {
     if (firstConnectCarriesJoin) {
       firstConnectCarriesJoin = false;
+      onFirstJoined();
       return;
     }
     join();
@@ -116,6 +121,7 @@ export function keepRoomJoined(
   };
   socket.on('connect', onConnect);
   join();
+  if (!firstConnectCarriesJoin) onFirstJoined();
   return () => {
     socket.off('connect', onConnect);
   };

@@ -14,6 +14,7 @@ import { GlobalState } from '../state/messages/GlobalState';
 import { AppNavigator } from './navigation/AppNavigator';
 import { ScreensState } from '../state/ScreensState';
 import { SessionStartup } from './SessionStartup';
+import { SplashRelease } from './splash';
 import { Store } from '../state/session/Store';
 import { Socket } from '../state/Socket';
 import { theme } from '../state/theme';
@@ -46,6 +47,7 @@ export function AppProviders({ connection }: Props) {
                   <ScreensState>
                     <ThemeProvider theme={theme}>
                       <ErrorBoundary>
+                        <SplashRelease />
                         <SessionStartup />
                         <AppNavigator />
                       </ErrorBoundary>

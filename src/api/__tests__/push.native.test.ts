@@ -37,13 +37,9 @@ afterEach(async () => {
 const endpoints = () =>
   createEndpoints(createApiClient({ baseURL: recorder.url, apiKey: settings.APIKEY }));
 
-/** Runs the registration and waits for the POST /devices it may send (or a round trip's worth). */
+/** Runs the registration, which settles once its POST /devices (if any) has been answered. */
 async function register() {
-  const e = endpoints();
-  const sent = jest.spyOn(e, 'postDevice');
-  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
-  await Promise.all(sent.mock.results.map((r) => r.value));
-  return sent;
+  return loadPush().registerForPushNotifications(SESSION_TOKEN, endpoints());
 }
 
 const isIos = Platform.OS === 'ios';
@@ -99,7 +95,7 @@ test.each([
 });
 
 test('granted without a prompt: the token goes to POST /devices, never to the console', async () => {
-  await register();
+  expect(await register()).toBe('registered');
   expect(notifications().prompts).toBe(0);
   // Expo's push service was asked for this device's token, for this project.
   expect(tokenRequests()).toEqual([
@@ -124,50 +120,126 @@ test('granted without a prompt: the token goes to POST /devices, never to the co
 
 test('the channel is set up without waiting for the server', async () => {
   recorder.reply({ hang: true });
-  const e = endpoints();
-  const sent = jest.spyOn(e, 'postDevice');
-  await loadPush().registerForPushNotifications(SESSION_TOKEN, e);
-  expect(channels()).toHaveLength(isIos ? 0 : 1);
+  let outcome: string | null = null;
+  void loadPush()
+    .registerForPushNotifications(SESSION_TOKEN, endpoints())
+    .then((value) => (outcome = value));
+  await waitFor(() => expect(recorder.received).toHaveLength(1));
+  await waitFor(() => expect(channels()).toHaveLength(isIos ? 0 : 1));
+  expect(outcome).toBeNull();
   expect(logged).toEqual([]);
   // The server goes away without an answer: only the failure line.
   await recorder.close();
-  await sent.mock.results[0].value;
+  await waitFor(() => expect(outcome).toBe('failed'));
   expect(logged).toEqual(['Push - sending the push token to the server failed (status 0).']);
 });
 
-test('a refused POST /devices writes its line, without the token', async () => {
+test('a refused POST /devices writes its line, without the token, and counts as failed', async () => {
   recorder.reply({ status: 400, body: { error: `bad expo_token ${PUSH_TOKEN}` } });
-  await register();
+  expect(await register()).toBe('failed');
   expect(logged).toEqual(['Push - sending the push token to the server failed (status 400).']);
 });
 
+const defaultChannel = [
+  { id: 'default', name: 'default', importance: Notifications.AndroidImportance.MAX },
+];
+
 test('refused permission: no token, nothing sent; the Android channel exists all the same', async () => {
   Object.assign(notifications(), { permission: 'undetermined', answerToPrompt: 'denied' });
-  await register();
+  expect(await register()).toBe('not-registered');
   expect(notifications().prompts).toBe(1);
   expect(tokenRequests()).toHaveLength(0);
   expect(recorder.received).toHaveLength(0);
-  expect(channels()).toEqual(
-    isIos
-      ? []
-      : [{ id: 'default', name: 'default', importance: Notifications.AndroidImportance.MAX }],
-  );
+  expect(channels()).toEqual(isIos ? [] : defaultChannel);
 });
 
-test('a failed token request ends the registration before the channel', async () => {
+test.each([
   // What an Android build without its Firebase settings answers.
-  notifications().devicePushTokenError = 'Default FirebaseApp is not initialized in this process';
-  await register();
-  expect(recorder.received).toHaveLength(0);
-  expect(channels()).toHaveLength(0);
-  expect(logged).toEqual([]);
-});
+  [
+    'the device token',
+    () => {
+      notifications().devicePushTokenError =
+        'Default FirebaseApp is not initialized in this process';
+    },
+  ],
+  // Offline: Expo's push service is a web service.
+  [
+    'the Expo push token',
+    () => {
+      nativeDevice().pushService.reachable = false;
+    },
+  ],
+])(
+  '%s cannot be had: nothing sent, a failure worth retrying; the channel is there',
+  async (_what, fail) => {
+    fail();
+    expect(await register()).toBe('failed');
+    expect(recorder.received).toHaveLength(0);
+    expect(channels()).toEqual(isIos ? [] : defaultChannel);
+    expect(logged).toEqual(['Push - the push token could not be obtained.']);
+  },
+);
 
-test('a build without a project id writes one line and stops', async () => {
+test('a build without a project id writes one line and sets up only the channel', async () => {
   nativeDevice().build.projectId = null;
-  await register();
+  expect(await register()).toBe('not-registered');
   expect(logged).toEqual(['Push - not registered: this build has no EAS project id.']);
   expect(tokenRequests()).toHaveLength(0);
   expect(recorder.received).toHaveLength(0);
-  expect(channels()).toHaveLength(0);
+  expect(channels()).toEqual(isIos ? [] : defaultChannel);
+});
+
+test('unregistering makes the push service forget the device, also across a relaunch', async () => {
+  const push = loadPush();
+  expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('registered');
+  expect(notifications().registeredWithPushService).toBe(true);
+  // Left enabled, the package would fetch a new device token at every launch and tie it to the
+  // Expo push token the server keeps.
+  expect(nativeDevice().registrationInfo).toContain('"isEnabled":true');
+  logged.length = 0;
+  await push.unregisterForPushNotifications();
+  expect(notifications().unregistrations).toBe(1);
+  expect(notifications().registeredWithPushService).toBe(false);
+  expect(nativeDevice().registrationInfo).toBeNull();
+  expect(logged).toEqual(['Push - this device no longer receives notifications.']);
+
+  // The next launch loads the package again, which reads what it keeps for its own updates of
+  // the device token: it leaves the device alone.
+  const registrationRead = jest.spyOn(
+    (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules
+      .NotificationsServerRegistrationModule as { getRegistrationInfoAsync(): Promise<unknown> },
+    'getRegistrationInfoAsync',
+  );
+  loadPush();
+  await waitFor(() => expect(registrationRead).toHaveBeenCalled());
+  await registrationRead.mock.results[0].value;
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(notifications().registeredWithPushService).toBe(false);
+  expect(tokenRequests()).toHaveLength(1);
+});
+
+test('unregistering that fails (Firebase offline) writes one line and settles', async () => {
+  notifications().unregisterAnswer = 'SERVICE_NOT_AVAILABLE';
+  await loadPush().unregisterForPushNotifications();
+  expect(notifications().unregistrations).toBe(1);
+  expect(logged).toEqual(['Push - this device could not be unregistered from notifications.']);
+});
+
+test('unregistering that never answers settles after its longest wait', async () => {
+  notifications().unregisterAnswer = 'never';
+  const push = loadPush();
+  jest.useFakeTimers();
+  try {
+    let settled = false;
+    void push.unregisterForPushNotifications().then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(push.UNREGISTER_WAIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(logged).toEqual([
+    'Push - the push service is slow to forget this device; signing out all the same.',
+  ]);
 });

@@ -71,6 +71,30 @@ test('a join sent before the connection is up goes out once, when it comes up', 
   expect(onJoin).toHaveBeenCalledTimes(1);
 });
 
+test.each([
+  ['up', true],
+  ['still coming up', false],
+])(
+  'with the connection %s, the first join is reported once, when it is on the wire; a re-join is not',
+  async (_state, waitForUp) => {
+    const socket = connect();
+    if (waitForUp) await next(socket, 'connect');
+    const onFirstJoined = jest.fn();
+    const onRejoined = jest.fn();
+    keepRoomJoined(socket, 'client-7', 'the-token', undefined, onRejoined, onFirstJoined);
+    expect(onFirstJoined).toHaveBeenCalledTimes(waitForUp ? 1 : 0);
+    await next(socket, 'joined');
+    expect(onFirstJoined).toHaveBeenCalledTimes(1);
+    expect(onRejoined).not.toHaveBeenCalled();
+
+    const rejoined = next(socket, 'joined');
+    server.disconnectSockets(true);
+    await rejoined;
+    expect(onFirstJoined).toHaveBeenCalledTimes(1);
+    expect(onRejoined).toHaveBeenCalledTimes(1);
+  },
+);
+
 test('after the server drops the connection, join is sent again and message events arrive again', async () => {
   const socket = connect();
   await next(socket, 'connect');

@@ -11,8 +11,8 @@ import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
 import { openExternalUrl } from '../../lib/links';
 import { useGlobalState } from '../../state/messages/GlobalState';
 import type { DrawerRoute } from '../../navigation/routes';
-import { SIGNED_OUT } from '../../state/session/sessionRecord';
 import { useStore } from '../../state/session/Store';
+import { useSignOut } from '../../state/session/useSignOut';
 import { useDrawerPanelAccess } from './drawerPanelAccess';
 import { HeaderLogo } from './HeaderLogo';
 import { useNotificationRouting } from './useNotificationRouting';
@@ -35,7 +35,8 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
   const { theme } = useTheme();
   const grey2 = theme.colors.grey2;
   const insets = useSafeAreaInsets();
-  const { session, setSession } = useStore();
+  const { session } = useStore();
+  const signOut = useSignOut();
   const [{ unreadMessages }] = useGlobalState();
 
   const showSection = useCallback(
@@ -103,7 +104,7 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           label="Salir"
           icon={<Ionicons name="power" size={32} color={grey2} />}
           color={grey2}
-          onPress={() => setSession(SIGNED_OUT)}
+          onPress={() => void signOut()}
         />
       </View>
     </View>

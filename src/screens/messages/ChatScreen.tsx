@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
@@ -7,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/endpoints';
 import type { ClientMessage } from '../../api/types';
 import { uploadFile } from '../../api/upload';
+import { useIsAppActive } from '../../state/appActivity';
 import { useGlobalState } from '../../state/messages/GlobalState';
 import { hasLoadedMessages, type MessageState } from '../../state/messages/messageState';
 import type { MessagesParamList } from '../../navigation/routes';
@@ -81,15 +83,22 @@ export default function ChatScreen({ navigation, route }: Props) {
   const sending = useRef(false);
 
   // At creation and at every write of the shared list (each load, even an unchanged one): merge
-  // the thread's new messages, then ask the server to mark the thread read.
+  // the thread's new messages.
   const [mergedFrom, setMergedFrom] = useState<MessageState | null>(null);
   if (mergedFrom !== sharedState) {
     setMergedFrom(sharedState);
     setState(merged(sharedState.messages));
   }
+  // The thread is read once the client can see it: while the chat is the screen on show (not
+  // left behind another section of the drawer) and the app is in front. Then each write of the
+  // shared list marks it read again; a return to the chat, or of the app to the foreground,
+  // marks it read once.
+  const isFocused = useIsFocused();
+  const isAppActive = useIsAppActive();
+  const isSeen = isFocused && isAppActive;
   useEffect(() => {
-    void markThreadRead(token, messageId);
-  }, [sharedState, token, messageId]);
+    if (isSeen) void markThreadRead(token, messageId);
+  }, [sharedState, token, messageId, isSeen]);
 
   const onChangeText = useCallback((text: string) => setState(typed(text)), []);
 

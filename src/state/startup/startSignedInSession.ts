@@ -1,6 +1,7 @@
 import { api, type Endpoints } from '../../api/endpoints';
 import { registerForPushNotifications } from '../../api/push';
 import { clientRoom, keepRoomJoined, type RealtimeConnection } from '../../api/realtime';
+import { onAppForeground } from '../appActivity';
 import { loadClientMessages } from '../messages/loadClientMessages';
 import type { MessageState } from '../messages/messageState';
 import type { SessionRecord } from '../session/sessionRecord';
@@ -18,14 +19,23 @@ export type SignedInSession = {
   endpoints?: Pick<Endpoints, 'getUser' | 'getClientMessages' | 'postDevice'>;
 };
 
+/** What a request that was not sent, its session having ended, settles with. */
+const NOT_SENT = { ok: false, status: 0 } as const;
+
 /**
  * The work done when a signed-in session begins, each step started without waiting for the one
  * before: the profile, the messages, the client's realtime room, the `message` listener and push
  * registration. Every step uses the token and claims of `record`.
  *
+ * A start without network catches up: once the room is joined on a connection that is up, the
+ * threads are loaded again if no load of this session has succeeded yet; and a push
+ * registration that failed is tried once more, at the next connect or when the app comes back
+ * to the foreground, whichever comes first.
+ *
  * Returns the function that ends the session's part in it: the listener goes, the room is no
- * longer joined again on reconnection, and no message load of this session writes state any
- * more (nor starts).
+ * longer joined again on reconnection, no message load of this session writes state any more
+ * (nor starts), and the connection closes, leaving the client's room, so that nothing meant for
+ * this client reaches the app after it. The next session opens it again.
  */
 export function startSignedInSession({
   record,
@@ -40,22 +50,40 @@ export function startSignedInSession({
   let active = true;
   const isLive = () => active && isCurrentSession(sessionKey);
 
+  let hasLoaded = false;
   const reloadMessages = () => {
-    if (!isLive()) return;
-    void loadClientMessages(
+    if (!isLive()) return Promise.resolve();
+    return loadClientMessages(
       token,
       (state) => {
-        if (isLive()) writeMessageState(state);
+        if (!isLive()) return;
+        hasLoaded = true;
+        writeMessageState(state);
       },
       endpoints,
-    );
+    ).then(() => undefined);
   };
+
+  // The connection was closed by the end of an earlier session (or never opened).
+  if (!connection.active) connection.connect();
 
   // 1. Profile.
   void loadUserProfile(token, tokenDecoded.u_id, sessionKey, updateSession, endpoints);
 
-  // 2. Messages.
-  reloadMessages();
+  // 2. Messages. Catching up waits for this load and for the room to be joined on a live
+  // connection; it loads once more only if neither this load nor any other has succeeded.
+  let firstLoadSettled = false;
+  let firstJoinSent = false;
+  let caughtUp = false;
+  const catchUp = () => {
+    if (caughtUp || !firstLoadSettled || !firstJoinSent) return;
+    caughtUp = true;
+    if (!hasLoaded) void reloadMessages();
+  };
+  void reloadMessages().then(() => {
+    firstLoadSettled = true;
+    catchUp();
+  });
 
   // 3. Room.
   const room = clientRoom(tokenDecoded.u_client_id);
@@ -68,7 +96,11 @@ export function startSignedInSession({
       room,
       token,
       () => console.log('SOCKET - join to room: ' + room),
-      reloadMessages,
+      () => void reloadMessages(),
+      () => {
+        firstJoinSent = true;
+        catchUp();
+      },
     );
   } else {
     console.log('SOCKET - no client id in the sign-in: no room to join.');
@@ -77,18 +109,44 @@ export function startSignedInSession({
   // 4. Listener.
   const onMessage = () => {
     console.log('SOCKET - message');
-    reloadMessages();
+    void reloadMessages();
   };
   connection.on('message', onMessage);
 
-  // 5. Push.
-  registerForPushNotifications(token, endpoints).catch(() => {
-    console.log('Push - the notification setup failed.');
-  });
+  // 5. Push. The device is registered only while this session lasts.
+  const pushEndpoints: Pick<Endpoints, 'postDevice'> = {
+    postDevice: (sessionToken, expoToken) =>
+      isLive() ? endpoints.postDevice(sessionToken, expoToken) : Promise.resolve(NOT_SENT),
+  };
+  let pushFailed = false;
+  let pushRetried = false;
+  const registerPush = () =>
+    registerForPushNotifications(token, pushEndpoints).then(
+      (outcome) => {
+        pushFailed = outcome === 'failed';
+      },
+      () => {
+        console.log('Push - the notification setup failed.');
+      },
+    );
+  const retryPush = () => {
+    if (!pushFailed || pushRetried || !isLive()) return;
+    pushRetried = true;
+    pushFailed = false;
+    void registerPush();
+  };
+  void registerPush();
+  connection.on('connect', retryPush);
+  const stopForeground = onAppForeground(retryPush);
 
   return () => {
     active = false;
     connection.off('message', onMessage);
+    connection.off('connect', retryPush);
+    stopForeground();
     stopJoining();
+    // Events held back while the connection was down (a join among them) belong to this session.
+    connection.sendBuffer = [];
+    connection.disconnect();
   };
 }

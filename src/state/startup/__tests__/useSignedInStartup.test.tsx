@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { act, render, waitFor } from '@testing-library/react-native';
 // The notification package's permission module: the native side of the permission query.
 import PermissionsModule from 'expo-notifications/build/NotificationPermissionsModule';
@@ -311,10 +312,12 @@ test('a token the server refuses: both loads fail, the stored profile stays, the
   expect(h.store().session).toEqual(refused);
   expect(h.messageState()).toEqual(INITIAL_MESSAGE_STATE);
   expect(connection.listenerCount('message')).toBe(1);
+  // The room was joined on a live connection and no load had succeeded: one more, to catch up.
+  expect(getClientMessages).toHaveBeenCalledTimes(2);
 
   // The next event tries again.
   act(() => connection.serverEmit('message'));
-  expect(getClientMessages).toHaveBeenCalledTimes(2);
+  expect(getClientMessages).toHaveBeenCalledTimes(3);
   await settle();
 });
 
@@ -383,4 +386,56 @@ test('the whole app runs the start-up at a launch with a stored session', async 
   expect(getClientMessages).toHaveBeenCalledTimes(1);
   expect(connection.listenerCount('message')).toBe(1);
   await settle();
+});
+
+test('at sign-out the connection closes and leaves the room; the next session opens it and joins', async () => {
+  const connection: RealtimeConnection = createRealtimeConnection(server.url, { forceNew: true });
+  try {
+    const h = await renderSession({ connection });
+    const demo = await signedInRecord(DEMO);
+    signIn(h, demo);
+    await settle();
+    await waitFor(() => expect(connection.connected).toBe(true));
+    signOut(h);
+    expect(connection.connected).toBe(false);
+    expect(connection.active).toBe(false);
+
+    const other = await signedInRecord(OTHER);
+    const back = new Promise<void>((resolve) => connection.once('connect', () => resolve()));
+    signIn(h, other);
+    await act(() => back);
+    await settle();
+    // Once the server has answered this join of ours, it has handled the app's, sent before it.
+    const room = `client-${other.tokenDecoded.u_client_id}`;
+    expect(
+      await new Promise((resolve) => connection.emit('join', room, other.token, resolve)),
+    ).toEqual({ ok: true });
+  } finally {
+    connection.disconnect();
+  }
+});
+
+test('a join still waiting for the connection when the session ends is dropped with it', async () => {
+  // A port nobody listens on: the connection never comes up.
+  const closed = await new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+  const connection: RealtimeConnection = createRealtimeConnection(`http://127.0.0.1:${closed}`, {
+    forceNew: true,
+    reconnection: false,
+  });
+  try {
+    const h = await renderSession({ connection });
+    signIn(h, await signedInRecord(DEMO));
+    await settle();
+    expect(connection.sendBuffer.map((packet) => packet.data[0])).toEqual(['join']);
+    signOut(h);
+    expect(connection.sendBuffer).toEqual([]);
+    expect(connection.active).toBe(false);
+  } finally {
+    connection.disconnect();
+  }
 });
