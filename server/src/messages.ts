@@ -13,48 +13,169 @@ export type MessageRow = {
   created_on: string;
 };
 
-export type MessageRecord = Omit<MessageRow, 'client_id'> & {
-  related_client_messages?: MessageRecord[];
-};
+export type MessageRecord = Omit<MessageRow, 'client_id'>;
 
 /** Attachments the server stored itself are kept as paths and given out as full addresses. */
-function record(row: MessageRow & { user_id?: unknown }, publicUrl: string): MessageRecord {
-  const { client_id: _clientId, user_id: _userId, ...rest } = row;
+function record(row: MessageRow, publicUrl: string): MessageRecord {
+  const { client_id: _clientId, ...rest } = row;
   const attach = rest.attach_url;
   return attach?.startsWith('/') ? { ...rest, attach_url: `${publicUrl}${attach}` } : rest;
 }
 
+/** Rows read from the database at a time while a list is written out. */
+export const LIST_PAGE_ROWS = 20;
+
+const COLUMNS = `id, client_id, parent_client_message_id, route_id, status_id, subject, message,
+  attach_url, created_on`;
+
+/** Rows after (created_on, id), in that order: the statements below page by this. */
+const AFTER = '(created_on > ? OR (created_on = ? AND id > ?)) ORDER BY created_on, id LIMIT ?';
+
+/** Lets other requests run between two pages of a long list. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** '' the first time, ',' after: the separator of a JSON list written piece by piece. */
+function separator(): () => string {
+  let first = true;
+  return () => {
+    if (!first) return ',';
+    first = false;
+    return '';
+  };
+}
+
+type Statement = { all(...params: unknown[]): unknown[] };
+
 /**
- * Every message of a client in one flat list: the thread openers first, the thread with the
- * latest activity first, each carrying its replies oldest first; then the replies themselves.
+ * The rows a statement ending in AFTER selects, a page at a time: only one page of a long list is
+ * held at once, and the database and the event loop are free between pages.
  */
-export function listClientMessages(db: DB, clientId: number, publicUrl: string): MessageRecord[] {
+async function* pages(stmt: Statement, params: unknown[]): AsyncGenerator<MessageRow[]> {
+  let after: [string, number] = ['', 0];
+  for (;;) {
+    const rows = stmt.all(...params, after[0], after[0], after[1], LIST_PAGE_ROWS) as MessageRow[];
+    if (rows.length > 0) yield rows;
+    const last = rows.at(-1);
+    if (!last || rows.length < LIST_PAGE_ROWS) return;
+    after = [last.created_on, last.id];
+    await nextTurn();
+  }
+}
+
+/** The newest message id: a list leaves out what is written after it started. */
+function newestId(db: DB): number {
+  const row = db.prepare('SELECT COALESCE(MAX(id), 0) AS top FROM client_messages').get() as {
+    top: number;
+  };
+  return row.top;
+}
+
+/** The thread openers of a client, the thread with the latest activity first. */
+function openerIds(db: DB, clientId: number, top: number): number[] {
   const rows = db
-    .prepare('SELECT * FROM client_messages WHERE client_id = ? ORDER BY created_on, id')
-    .all(clientId) as MessageRow[];
-  const replies = new Map<number, MessageRecord[]>();
-  const openers: { rec: MessageRecord; latest: string }[] = [];
-  const flatReplies: MessageRecord[] = [];
-  for (const row of rows) {
-    if (row.parent_client_message_id === null) continue;
-    const rec = record(row, publicUrl);
-    flatReplies.push(rec);
-    const list = replies.get(row.parent_client_message_id) ?? [];
-    list.push(rec);
-    replies.set(row.parent_client_message_id, list);
-  }
-  for (const row of rows) {
-    if (row.parent_client_message_id !== null) continue;
-    const related = replies.get(row.id) ?? [];
-    openers.push({
-      rec: { ...record(row, publicUrl), related_client_messages: related },
-      latest: related.at(-1)?.created_on ?? row.created_on,
-    });
-  }
-  openers.sort((a, b) =>
-    a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : b.rec.id - a.rec.id,
+    .prepare(
+      `SELECT m.id, COALESCE((SELECT MAX(r.created_on) FROM client_messages r
+         WHERE r.parent_client_message_id = m.id AND r.id <= ?), m.created_on) AS latest
+       FROM client_messages m
+       WHERE m.client_id = ? AND m.parent_client_message_id IS NULL AND m.id <= ?
+       ORDER BY latest DESC, m.id DESC`,
+    )
+    .all(top, clientId, top) as { id: number }[];
+  return rows.map((r) => r.id);
+}
+
+/**
+ * The JSON text of a client's thread openers, each with its replies (oldest first) in
+ * `related_client_messages` and `extra` members first, in pieces of at most a page of replies.
+ */
+async function* threadsJson(
+  db: DB,
+  clientId: number,
+  publicUrl: string,
+  top: number,
+  sep: () => string,
+  extra: Record<string, unknown> = {},
+): AsyncGenerator<string> {
+  const opener = db.prepare(`SELECT ${COLUMNS} FROM client_messages WHERE id = ?`);
+  const replies = db.prepare(
+    `SELECT ${COLUMNS} FROM client_messages
+     WHERE parent_client_message_id = ? AND id <= ? AND ${AFTER}`,
   );
-  return [...openers.map((o) => o.rec), ...flatReplies];
+  const ids = openerIds(db, clientId, top);
+  for (const [i, id] of ids.entries()) {
+    if (i > 0 && i % LIST_PAGE_ROWS === 0) await nextTurn();
+    const row = opener.get(id) as MessageRow | undefined;
+    if (!row) continue;
+    const head = JSON.stringify({ ...extra, ...record(row, publicUrl) });
+    yield `${sep()}${head.slice(0, -1)},"related_client_messages":[`;
+    const inner = separator();
+    for await (const rows of pages(replies, [id, top])) {
+      yield rows.map((r) => inner() + JSON.stringify(record(r, publicUrl))).join('');
+    }
+    yield ']}';
+  }
+}
+
+/** The JSON text of a client's replies, oldest first, a page at a time. */
+async function* repliesJson(
+  db: DB,
+  clientId: number,
+  publicUrl: string,
+  top: number,
+  sep: () => string,
+): AsyncGenerator<string> {
+  const replies = db.prepare(
+    `SELECT ${COLUMNS} FROM client_messages
+     WHERE client_id = ? AND parent_client_message_id IS NOT NULL AND id <= ? AND ${AFTER}`,
+  );
+  for await (const rows of pages(replies, [clientId, top])) {
+    yield rows.map((r) => sep() + JSON.stringify(record(r, publicUrl))).join('');
+  }
+}
+
+/**
+ * Every message of a client in one flat list, as the JSON text of `{ "data": [...] }` in pieces:
+ * the thread openers first, the thread with the latest activity first, each carrying its replies
+ * oldest first; then the replies themselves. Read a page at a time and written as the connection
+ * takes it, so that a long list is never held whole.
+ */
+export async function* clientMessagesJson(
+  db: DB,
+  clientId: number,
+  publicUrl: string,
+): AsyncGenerator<string> {
+  const top = newestId(db);
+  const sep = separator();
+  yield '{"data":[';
+  yield* threadsJson(db, clientId, publicUrl, top, sep);
+  yield* repliesJson(db, clientId, publicUrl, top, sep);
+  yield ']}';
+}
+
+/** The thread openers of the given clients as above, each with its `client_id` first. */
+export async function* officeThreadsJson(
+  db: DB,
+  clientIds: number[],
+  publicUrl: string,
+): AsyncGenerator<string> {
+  const top = newestId(db);
+  const sep = separator();
+  yield '{"data":[';
+  for (const clientId of clientIds) {
+    yield* threadsJson(db, clientId, publicUrl, top, sep, { client_id: clientId });
+  }
+  yield ']}';
+}
+
+/** Messages in a thread: its opener and every reply. */
+export function threadLength(db: DB, clientId: number, threadId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM client_messages
+       WHERE client_id = ? AND parent_client_message_id = ?`,
+    )
+    .get(clientId, threadId) as { n: number };
+  return row.n + 1;
 }
 
 export function findThread(db: DB, threadId: number): MessageRow | undefined {

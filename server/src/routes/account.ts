@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
@@ -132,11 +133,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req, reply) => {
       const checked = checkBody(req.body, {
-        document: { type: 'string', required: true, min: 7, max: 64 },
-        firstname: { type: 'string', required: true, min: 3, max: 64 },
-        lastname: { type: 'string', required: true, min: 3, max: 64 },
-        email: { type: 'string', required: true, max: 64, pattern: EMAIL },
-        password: { type: 'string', required: true, min: 8, max: 128 },
+        document: { type: 'string', required: true, min: 7, max: FIELD_LIMITS.document },
+        firstname: { type: 'string', required: true, min: 3, max: FIELD_LIMITS.firstname },
+        lastname: { type: 'string', required: true, min: 3, max: FIELD_LIMITS.lastname },
+        email: { type: 'string', required: true, max: FIELD_LIMITS.email, pattern: EMAIL },
+        password: { type: 'string', required: true, min: 8, max: FIELD_LIMITS.password },
         role_id: { type: 'integer', required: true, oneOf: [4] },
       });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
@@ -205,8 +206,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req, reply) => {
       const checked = checkBody(req.body, {
-        email: { type: 'string', required: true, max: 64, pattern: EMAIL },
-        password: { type: 'string', required: true, min: 8, max: 128 },
+        email: { type: 'string', required: true, max: FIELD_LIMITS.email, pattern: EMAIL },
+        password: { type: 'string', required: true, min: 8, max: FIELD_LIMITS.password },
         confirmPath: { type: 'string', required: true, max: 64 },
       });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
