@@ -213,6 +213,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     officeKey: office.key,
     publicUrl: () => publicUrl,
     notifyMessages: (clientId) => realtime?.notifyMessages(clientId),
+    endRealtimeSessions: (userId) => realtime?.endUserSockets(userId),
     log: say,
   };
 

@@ -358,6 +358,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
             )
             .run(link.passwordHash, link.userId).changes === 1;
         if (!applied) return invalidLink(reply);
+        // Connections joined with the voided tokens stop hearing the client's events.
+        ctx.endRealtimeSessions(link.userId);
         return sendPage(
           reply,
           200,
