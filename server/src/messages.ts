@@ -29,7 +29,7 @@ const COLUMNS = `id, client_id, parent_client_message_id, route_id, status_id, s
   attach_url, created_on`;
 
 /** Rows after (created_on, id), in that order: the statements below page by this. */
-const AFTER = '(created_on > ? OR (created_on = ? AND id > ?)) ORDER BY created_on, id LIMIT ?';
+const AFTER = '(created_on, id) > (?, ?) ORDER BY created_on, id LIMIT ?';
 
 /** Lets other requests run between two pages of a long list. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -53,7 +53,7 @@ type Statement = { all(...params: unknown[]): unknown[] };
 async function* pages(stmt: Statement, params: unknown[]): AsyncGenerator<MessageRow[]> {
   let after: [string, number] = ['', 0];
   for (;;) {
-    const rows = stmt.all(...params, after[0], after[0], after[1], LIST_PAGE_ROWS) as MessageRow[];
+    const rows = stmt.all(...params, ...after, LIST_PAGE_ROWS) as MessageRow[];
     if (rows.length > 0) yield rows;
     const last = rows.at(-1);
     if (!last || rows.length < LIST_PAGE_ROWS) return;
