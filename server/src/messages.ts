@@ -62,26 +62,44 @@ async function* pages(stmt: Statement, params: unknown[]): AsyncGenerator<Messag
   }
 }
 
-/** The newest message id: a list leaves out what is written after it started. */
-function newestId(db: DB): number {
-  const row = db.prepare('SELECT COALESCE(MAX(id), 0) AS top FROM client_messages').get() as {
-    top: number;
-  };
-  return row.top;
-}
+/** The statements of the lists, prepared once per database. */
+const prepared = new WeakMap<DB, ReturnType<typeof prepare>>();
 
-/** The thread openers of a client, the thread with the latest activity first. */
-function openerIds(db: DB, clientId: number, top: number): number[] {
-  const rows = db
-    .prepare(
+function prepare(db: DB) {
+  return {
+    // The newest message id: a list leaves out what is written after it started.
+    newest: db.prepare('SELECT COALESCE(MAX(id), 0) AS top FROM client_messages'),
+    // A client's thread openers, the thread with the latest activity first.
+    openers: db.prepare(
       `SELECT m.id, COALESCE((SELECT MAX(r.created_on) FROM client_messages r
          WHERE r.parent_client_message_id = m.id AND r.id <= ?), m.created_on) AS latest
        FROM client_messages m
        WHERE m.client_id = ? AND m.parent_client_message_id IS NULL AND m.id <= ?
        ORDER BY latest DESC, m.id DESC`,
-    )
-    .all(top, clientId, top) as { id: number }[];
-  return rows.map((r) => r.id);
+    ),
+    opener: db.prepare(`SELECT ${COLUMNS} FROM client_messages WHERE id = ?`),
+    threadReplies: db.prepare(
+      `SELECT ${COLUMNS} FROM client_messages
+       WHERE parent_client_message_id = ? AND id <= ? AND ${AFTER}`,
+    ),
+    clientReplies: db.prepare(
+      `SELECT ${COLUMNS} FROM client_messages
+       WHERE client_id = ? AND parent_client_message_id IS NOT NULL AND id <= ? AND ${AFTER}`,
+    ),
+  };
+}
+
+function statements(db: DB) {
+  let s = prepared.get(db);
+  if (!s) {
+    s = prepare(db);
+    prepared.set(db, s);
+  }
+  return s;
+}
+
+function newestId(db: DB): number {
+  return (statements(db).newest.get() as { top: number }).top;
 }
 
 /**
@@ -96,20 +114,16 @@ async function* threadsJson(
   sep: () => string,
   extra: Record<string, unknown> = {},
 ): AsyncGenerator<string> {
-  const opener = db.prepare(`SELECT ${COLUMNS} FROM client_messages WHERE id = ?`);
-  const replies = db.prepare(
-    `SELECT ${COLUMNS} FROM client_messages
-     WHERE parent_client_message_id = ? AND id <= ? AND ${AFTER}`,
-  );
-  const ids = openerIds(db, clientId, top);
+  const s = statements(db);
+  const ids = (s.openers.all(top, clientId, top) as { id: number }[]).map((r) => r.id);
   for (const [i, id] of ids.entries()) {
     if (i > 0 && i % LIST_PAGE_ROWS === 0) await nextTurn();
-    const row = opener.get(id) as MessageRow | undefined;
+    const row = s.opener.get(id) as MessageRow | undefined;
     if (!row) continue;
     const head = JSON.stringify({ ...extra, ...record(row, publicUrl) });
     yield `${sep()}${head.slice(0, -1)},"related_client_messages":[`;
     const inner = separator();
-    for await (const rows of pages(replies, [id, top])) {
+    for await (const rows of pages(s.threadReplies, [id, top])) {
       yield rows.map((r) => inner() + JSON.stringify(record(r, publicUrl))).join('');
     }
     yield ']}';
@@ -124,13 +138,25 @@ async function* repliesJson(
   top: number,
   sep: () => string,
 ): AsyncGenerator<string> {
-  const replies = db.prepare(
-    `SELECT ${COLUMNS} FROM client_messages
-     WHERE client_id = ? AND parent_client_message_id IS NOT NULL AND id <= ? AND ${AFTER}`,
-  );
-  for await (const rows of pages(replies, [clientId, top])) {
+  for await (const rows of pages(statements(db).clientReplies, [clientId, top])) {
     yield rows.map((r) => sep() + JSON.stringify(record(r, publicUrl))).join('');
   }
+}
+
+/** The size of the pieces a list is written out in. */
+const PIECE_CHARS = 64 * 1024;
+
+/** Joins small pieces into ones of about PIECE_CHARS: one write each instead of many small ones. */
+async function* joined(pieces: AsyncIterable<string>): AsyncGenerator<string> {
+  let text = '';
+  for await (const piece of pieces) {
+    text += piece;
+    if (text.length >= PIECE_CHARS) {
+      yield text;
+      text = '';
+    }
+  }
+  if (text) yield text;
 }
 
 /**
@@ -139,32 +165,40 @@ async function* repliesJson(
  * oldest first; then the replies themselves. Read a page at a time and written as the connection
  * takes it, so that a long list is never held whole.
  */
-export async function* clientMessagesJson(
+export function clientMessagesJson(
   db: DB,
   clientId: number,
   publicUrl: string,
 ): AsyncGenerator<string> {
-  const top = newestId(db);
-  const sep = separator();
-  yield '{"data":[';
-  yield* threadsJson(db, clientId, publicUrl, top, sep);
-  yield* repliesJson(db, clientId, publicUrl, top, sep);
-  yield ']}';
+  return joined(
+    (async function* () {
+      const top = newestId(db);
+      const sep = separator();
+      yield '{"data":[';
+      yield* threadsJson(db, clientId, publicUrl, top, sep);
+      yield* repliesJson(db, clientId, publicUrl, top, sep);
+      yield ']}';
+    })(),
+  );
 }
 
 /** The thread openers of the given clients as above, each with its `client_id` first. */
-export async function* officeThreadsJson(
+export function officeThreadsJson(
   db: DB,
   clientIds: number[],
   publicUrl: string,
 ): AsyncGenerator<string> {
-  const top = newestId(db);
-  const sep = separator();
-  yield '{"data":[';
-  for (const clientId of clientIds) {
-    yield* threadsJson(db, clientId, publicUrl, top, sep, { client_id: clientId });
-  }
-  yield ']}';
+  return joined(
+    (async function* () {
+      const top = newestId(db);
+      const sep = separator();
+      yield '{"data":[';
+      for (const clientId of clientIds) {
+        yield* threadsJson(db, clientId, publicUrl, top, sep, { client_id: clientId });
+      }
+      yield ']}';
+    })(),
+  );
 }
 
 /** Messages in a thread: its opener and every reply. */

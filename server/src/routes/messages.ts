@@ -14,11 +14,27 @@ import {
 } from '../messages';
 import { checkBody, HTTP_URL, parseId } from '../validate';
 
-/** Sends JSON written piece by piece, each piece as the connection takes the one before. */
-export function sendJsonPieces(reply: FastifyReply, pieces: AsyncIterable<string>) {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(Readable.from(pieces, { objectMode: false }));
+/**
+ * Sends JSON written piece by piece, each piece as the connection takes the one before; a reply
+ * of one piece goes out whole, with its length.
+ */
+export async function sendJsonPieces(reply: FastifyReply, pieces: AsyncIterable<string>) {
+  reply.type('application/json; charset=utf-8');
+  const it = pieces[Symbol.asyncIterator]();
+  const first = await it.next();
+  const second = first.done ? first : await it.next();
+  if (second.done) return reply.send(first.done ? '' : first.value);
+  const rest = async function* () {
+    try {
+      yield first.value;
+      yield second.value;
+      for (let next = await it.next(); !next.done; next = await it.next()) yield next.value;
+    } finally {
+      // A reader that went away ends the list where it was.
+      await it.return?.();
+    }
+  };
+  return reply.send(Readable.from(rest(), { objectMode: false }));
 }
 
 export function messageRoutes(app: FastifyInstance, ctx: Context) {
