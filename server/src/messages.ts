@@ -82,6 +82,10 @@ function prepare(db: DB) {
       `SELECT ${COLUMNS} FROM client_messages
        WHERE parent_client_message_id = ? AND id <= ? AND ${AFTER}`,
     ),
+    // The first rows of a client's whole list, to tell a short list from a long one.
+    firstRows: db.prepare(
+      `SELECT ${COLUMNS} FROM client_messages WHERE client_id = ? ORDER BY created_on, id LIMIT ?`,
+    ),
     clientReplies: db.prepare(
       `SELECT ${COLUMNS} FROM client_messages
        WHERE client_id = ? AND parent_client_message_id IS NOT NULL AND id <= ? AND ${AFTER}`,
@@ -141,6 +145,44 @@ async function* repliesJson(
   for await (const rows of pages(statements(db).clientReplies, [clientId, top])) {
     yield rows.map((r) => sep() + JSON.stringify(record(r, publicUrl))).join('');
   }
+}
+
+/** Lists of at most this many messages are built at once; longer ones a page at a time. */
+export const WHOLE_LIST_ROWS = 100;
+
+/**
+ * The JSON text of a client's list (as below) when it holds at most WHOLE_LIST_ROWS messages,
+ * built in one go; else null.
+ */
+export function shortClientMessagesJson(
+  db: DB,
+  clientId: number,
+  publicUrl: string,
+): string | null {
+  const rows = statements(db).firstRows.all(clientId, WHOLE_LIST_ROWS + 1) as MessageRow[];
+  if (rows.length > WHOLE_LIST_ROWS) return null;
+  const replies = new Map<number, MessageRecord[]>();
+  const flatReplies: MessageRecord[] = [];
+  for (const row of rows) {
+    if (row.parent_client_message_id === null) continue;
+    const rec = record(row, publicUrl);
+    flatReplies.push(rec);
+    const list = replies.get(row.parent_client_message_id) ?? [];
+    list.push(rec);
+    replies.set(row.parent_client_message_id, list);
+  }
+  const openers = rows
+    .filter((row) => row.parent_client_message_id === null)
+    .map((row) => {
+      const related = replies.get(row.id) ?? [];
+      return {
+        id: row.id,
+        rec: { ...record(row, publicUrl), related_client_messages: related },
+        latest: related.at(-1)?.created_on ?? row.created_on,
+      };
+    })
+    .sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : b.id - a.id));
+  return JSON.stringify({ data: [...openers.map((o) => o.rec), ...flatReplies] });
 }
 
 /** The size of the pieces a list is written out in. */

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { RunningServer } from '../app';
-import { insertMessage, LIST_PAGE_ROWS } from '../messages';
+import { insertMessage, LIST_PAGE_ROWS, WHOLE_LIST_ROWS } from '../messages';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 
 type Message = {
@@ -44,12 +44,13 @@ function expectedOrder(all: Message[]): Message[] {
   ];
 }
 
-describe('a list longer than many pages', () => {
-  beforeAll(() => {
-    // Replies spread over three threads, with equal times, so that pages split ties.
+describe('a list short and long', () => {
+  let written = 0;
+  /** Adds replies spread over three threads, three to a second, so that pages split ties. */
+  function addReplies(count: number) {
     const { clientId, userId, threadIds } = demoIds(server);
     const at = (i: number) => new Date(Date.UTC(2030, 0, 1, 0, 0, Math.floor(i / 3))).toISOString();
-    for (let i = 0; i < LIST_PAGE_ROWS * 7 + 3; i++) {
+    for (let i = written; i < written + count; i++) {
       insertMessage(server.db, {
         clientId,
         userId,
@@ -62,13 +63,18 @@ describe('a list longer than many pages', () => {
         createdOn: at(i),
       });
     }
-  });
+    written += count;
+  }
 
-  test('comes in the order the list defines, every message once in the flat part', async () => {
+  test.each([
+    ['built at once', WHOLE_LIST_ROWS - 20, (n: number) => n <= WHOLE_LIST_ROWS],
+    ['written out a page at a time', LIST_PAGE_ROWS * 7, (n: number) => n > WHOLE_LIST_ROWS],
+  ])('comes in the order the list defines, %s', async (_label, more, sized) => {
+    addReplies(more);
     const got = await list();
     const flat = got.map(({ related_client_messages: _r, ...m }) => m);
+    expect(sized(flat.length)).toBe(true);
     expect(got).toEqual(expectedOrder(flat as Message[]));
-    expect(got.length).toBeGreaterThan(LIST_PAGE_ROWS * 7);
   });
 
   test("another client's list stays its own", async () => {

@@ -10,6 +10,7 @@ import {
   findThread,
   insertMessage,
   setThreadStatus,
+  shortClientMessagesJson,
   threadLength,
 } from '../messages';
 import { checkBody, HTTP_URL, parseId } from '../validate';
@@ -45,8 +46,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
   app.get(
     '/client_messages',
     { onRequest: sessionGuard(ctx), config: { record: true } },
-    async (req, reply) =>
-      sendJsonPieces(reply, clientMessagesJson(db, sessionOf(req).clientId, ctx.publicUrl())),
+    async (req, reply) => {
+      const clientId = sessionOf(req).clientId;
+      const short = shortClientMessagesJson(db, clientId, ctx.publicUrl());
+      if (short !== null) return reply.type('application/json; charset=utf-8').send(short);
+      return sendJsonPieces(reply, clientMessagesJson(db, clientId, ctx.publicUrl()));
+    },
   );
 
   app.post(
