@@ -31,7 +31,10 @@ const COLUMNS = `id, client_id, parent_client_message_id, route_id, status_id, s
 /** Rows after (created_on, id), in that order: the statements below page by this. */
 const AFTER = '(created_on, id) > (?, ?) ORDER BY created_on, id LIMIT ?';
 
-/** Lets other requests run between two pages of a long list. */
+/** The size of the pieces a list is written out in. */
+const PIECE_CHARS = 64 * 1024;
+
+/** Lets other requests run between two pieces of a long list. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** '' the first time, ',' after: the separator of a JSON list written piece by piece. */
@@ -46,20 +49,19 @@ function separator(): () => string {
 
 type Statement = { all(...params: unknown[]): unknown[] };
 
-/**
- * The rows a statement ending in AFTER selects, a page at a time: only one page of a long list is
- * held at once, and the database and the event loop are free between pages.
- */
-async function* pages(stmt: Statement, params: unknown[]): AsyncGenerator<MessageRow[]> {
-  let after: [string, number] = ['', 0];
-  for (;;) {
-    const rows = stmt.all(...params, ...after, LIST_PAGE_ROWS) as MessageRow[];
-    if (rows.length > 0) yield rows;
-    const last = rows.at(-1);
-    if (!last || rows.length < LIST_PAGE_ROWS) return;
-    after = [last.created_on, last.id];
-    await nextTurn();
-  }
+/** Where a page ends: the (created_on, id) of its last row, after which the next one starts. */
+type Cursor = [createdOn: string, id: number];
+const START: Cursor = ['', 0];
+
+/** One page of the rows a statement ending in AFTER selects, and the cursor of the next (or null). */
+function page(
+  stmt: Statement,
+  params: unknown[],
+  after: Cursor,
+): { rows: MessageRow[]; next: Cursor | null } {
+  const rows = stmt.all(...params, ...after, LIST_PAGE_ROWS) as MessageRow[];
+  const last = rows.at(-1);
+  return { rows, next: last && rows.length === LIST_PAGE_ROWS ? [last.created_on, last.id] : null };
 }
 
 /** The statements of the lists, prepared once per database. */
@@ -77,7 +79,16 @@ function prepare(db: DB) {
        WHERE m.client_id = ? AND m.parent_client_message_id IS NULL AND m.id <= ?
        ORDER BY latest DESC, m.id DESC`,
     ),
-    opener: db.prepare(`SELECT ${COLUMNS} FROM client_messages WHERE id = ?`),
+    // Messages by id, the ids given as a JSON list.
+    openersById: db.prepare(
+      `SELECT ${COLUMNS} FROM client_messages WHERE id IN (SELECT value FROM json_each(?))`,
+    ),
+    // The replies of the threads given as a JSON list, by thread, oldest first.
+    batchReplies: db.prepare(
+      `SELECT ${COLUMNS} FROM client_messages
+       WHERE parent_client_message_id IN (SELECT value FROM json_each(?)) AND id <= ?
+       ORDER BY parent_client_message_id, created_on, id LIMIT ?`,
+    ),
     threadReplies: db.prepare(
       `SELECT ${COLUMNS} FROM client_messages
        WHERE parent_client_message_id = ? AND id <= ? AND ${AFTER}`,
@@ -106,9 +117,31 @@ function newestId(db: DB): number {
   return (statements(db).newest.get() as { top: number }).top;
 }
 
+/** Replies read at once for a page of threads; a page of threads with more is read thread by thread. */
+const BATCH_REPLY_ROWS = LIST_PAGE_ROWS * 5;
+
+/** The replies of a page of threads by thread, oldest first, when they are few; else null. */
+function fewReplies(db: DB, ids: number[], top: number): Map<number, MessageRow[]> | null {
+  const rows = statements(db).batchReplies.all(
+    JSON.stringify(ids),
+    top,
+    BATCH_REPLY_ROWS + 1,
+  ) as MessageRow[];
+  if (rows.length > BATCH_REPLY_ROWS) return null;
+  const byThread = new Map<number, MessageRow[]>();
+  for (const r of rows) {
+    const list = byThread.get(r.parent_client_message_id as number) ?? [];
+    list.push(r);
+    byThread.set(r.parent_client_message_id as number, list);
+  }
+  return byThread;
+}
+
 /**
  * The JSON text of a client's thread openers, each with its replies (oldest first) in
- * `related_client_messages` and `extra` members first, in pieces of at most a page of replies.
+ * `related_client_messages` and `extra` members first. Read a page of threads (or of one
+ * thread's replies) at a time and given out in pieces of about PIECE_CHARS, with a turn for
+ * other requests after each.
  */
 async function* threadsJson(
   db: DB,
@@ -119,22 +152,48 @@ async function* threadsJson(
   extra: Record<string, unknown> = {},
 ): AsyncGenerator<string> {
   const s = statements(db);
+  const json = (r: MessageRow) => JSON.stringify(record(r, publicUrl));
   const ids = (s.openers.all(top, clientId, top) as { id: number }[]).map((r) => r.id);
-  for (const [i, id] of ids.entries()) {
-    if (i > 0 && i % LIST_PAGE_ROWS === 0) await nextTurn();
-    const row = s.opener.get(id) as MessageRow | undefined;
-    if (!row) continue;
-    const head = JSON.stringify({ ...extra, ...record(row, publicUrl) });
-    yield `${sep()}${head.slice(0, -1)},"related_client_messages":[`;
-    const inner = separator();
-    for await (const rows of pages(s.threadReplies, [id, top])) {
-      yield rows.map((r) => inner() + JSON.stringify(record(r, publicUrl))).join('');
+  let text = '';
+  for (let start = 0; start < ids.length; start += LIST_PAGE_ROWS) {
+    const batch = ids.slice(start, start + LIST_PAGE_ROWS);
+    const heads = new Map(
+      (s.openersById.all(JSON.stringify(batch)) as MessageRow[]).map((r) => [r.id, r]),
+    );
+    const few = fewReplies(db, batch, top);
+    for (const id of batch) {
+      const row = heads.get(id);
+      if (!row) continue;
+      const head = JSON.stringify({ ...extra, ...record(row, publicUrl) });
+      text += `${sep()}${head.slice(0, -1)},"related_client_messages":[`;
+      if (few) {
+        text += (few.get(id) ?? []).map(json).join(',');
+      } else {
+        const inner = separator();
+        for (let after: Cursor | null = START; after;) {
+          const { rows, next } = page(s.threadReplies, [id, top], after);
+          text += rows.map((r) => inner() + json(r)).join('');
+          after = next;
+          if (after && text.length >= PIECE_CHARS) {
+            yield text;
+            text = '';
+            await nextTurn();
+          }
+        }
+      }
+      text += ']}';
     }
-    yield ']}';
+    // A piece goes out, and other requests get their turn, once it is long enough.
+    if (text.length >= PIECE_CHARS) {
+      yield text;
+      text = '';
+      await nextTurn();
+    }
   }
+  if (text) yield text;
 }
 
-/** The JSON text of a client's replies, oldest first, a page at a time. */
+/** The JSON text of a client's replies, oldest first, read a page at a time. */
 async function* repliesJson(
   db: DB,
   clientId: number,
@@ -142,9 +201,19 @@ async function* repliesJson(
   top: number,
   sep: () => string,
 ): AsyncGenerator<string> {
-  for await (const rows of pages(statements(db).clientReplies, [clientId, top])) {
-    yield rows.map((r) => sep() + JSON.stringify(record(r, publicUrl))).join('');
+  const replies = statements(db).clientReplies;
+  let text = '';
+  for (let after: Cursor | null = START; after;) {
+    const { rows, next } = page(replies, [clientId, top], after);
+    text += rows.map((r) => sep() + JSON.stringify(record(r, publicUrl))).join('');
+    after = next;
+    if (text.length >= PIECE_CHARS) {
+      yield text;
+      text = '';
+      await nextTurn();
+    }
   }
+  if (text) yield text;
 }
 
 /** Lists of at most this many messages are built at once; longer ones a page at a time. */
@@ -184,9 +253,6 @@ export function shortClientMessagesJson(
     .sort((a, b) => (a.latest < b.latest ? 1 : a.latest > b.latest ? -1 : b.id - a.id));
   return JSON.stringify({ data: [...openers.map((o) => o.rec), ...flatReplies] });
 }
-
-/** The size of the pieces a list is written out in. */
-const PIECE_CHARS = 64 * 1024;
 
 /** Joins small pieces into ones of about PIECE_CHARS: one write each instead of many small ones. */
 async function* joined(pieces: AsyncIterable<string>): AsyncGenerator<string> {
