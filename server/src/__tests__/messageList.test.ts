@@ -77,6 +77,39 @@ describe('a list short and long', () => {
     expect(got).toEqual(expectedOrder(flat as Message[]));
   });
 
+  test('many threads with a few replies each come in the same order', async () => {
+    const { otherClientId, otherUserId } = demoIds(server);
+    const at = (i: number) => new Date(Date.UTC(2029, 0, 1, 0, 0, i)).toISOString();
+    for (let t = 0; t < LIST_PAGE_ROWS * 3 + 10; t++) {
+      const base = { clientId: otherClientId, statusId: 1 as const, attachUrl: null };
+      const parentId = insertMessage(server.db, {
+        ...base,
+        userId: otherUserId,
+        parentId: null,
+        routeId: 1,
+        subject: `Hilo ${t}`,
+        message: 'pregunta',
+        createdOn: at(t * 3),
+      });
+      for (let r = 0; r < t % 3; r++) {
+        insertMessage(server.db, {
+          ...base,
+          userId: null,
+          parentId,
+          routeId: 2,
+          subject: '',
+          message: `contestación ${r}`,
+          // Replies of early threads land late, so that the threads change places.
+          createdOn: at(t % 2 === 0 ? 500 - t : t * 3 + r + 1),
+        });
+      }
+    }
+    const got = await list(tokens.other);
+    const flat = got.map(({ related_client_messages: _r, ...m }) => m);
+    expect(flat.length).toBeGreaterThan(WHOLE_LIST_ROWS);
+    expect(got).toEqual(expectedOrder(flat as Message[]));
+  });
+
   test("another client's list stays its own", async () => {
     const other = await list(tokens.other);
     expect(other.every((m) => !m.message.startsWith('respuesta'))).toBe(true);
