@@ -133,9 +133,9 @@ async function main() {
     packagesRows('web', webTop);
 
     // 2-6 run against the reference server (in-process, seeded for the run) and the web build.
-    const server = await startBenchServer(port, web.dir);
     const appHost = await serveStatic(web.dir);
     const minimalHost = await serveStatic(minimal.dir);
+    const server = await startBenchServer(port, web.dir, appHost.url);
     const browser = await launchChromium();
     try {
       log('seeding the lists');
