@@ -53,3 +53,41 @@ test('a new account is registered and confirmed by the dialog', async ({ page })
   await expect(page.getByPlaceholder('Numero de Documento', { exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Ingresar', exact: true })).toBeVisible();
 });
+
+test('the mailed activation link opens a page whose button activates the account', async ({
+  page,
+}) => {
+  const account = { email: 'martin.sosa@example.com', password: 'secreto34' };
+  const created = await fetch(`${broker.url}/users`, {
+    method: 'POST',
+    headers: { 'x-access-apikey': broker.server.config.apiKey, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      document: '40777666',
+      firstname: 'Martín',
+      lastname: 'Sosa',
+      ...account,
+      role_id: 4,
+    }),
+  });
+  expect(created.status).toBe(201);
+  const mails = await broker.office.mails();
+  if (!mails.ok) throw new Error('the office could not read the mails');
+  const link = mails.data.filter((m) => m.to === account.email).at(-1)!.link;
+  const isActive = () =>
+    (
+      broker.server.db.prepare('SELECT active FROM users WHERE email = ?').get(account.email) as {
+        active: number;
+      }
+    ).active;
+
+  // Opening the link, as a mail scanner would, only shows the button.
+  await page.goto(link);
+  await expect(page.getByRole('heading', { name: 'Activá tu cuenta', exact: true })).toBeVisible();
+  expect(isActive()).toBe(0);
+  await page.getByRole('button', { name: 'Activar mi cuenta', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Cuenta activada', exact: true })).toBeVisible();
+  expect(isActive()).toBe(1);
+
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+});

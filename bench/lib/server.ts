@@ -16,7 +16,11 @@ export { freePort };
 export { DEMO_ACCOUNT };
 
 /** The reference server in-process: in-memory database with the demo data, serving `webDir`. */
-export async function startBenchServer(port: number, webDir: string): Promise<RunningServer> {
+export async function startBenchServer(
+  port: number,
+  webDir: string,
+  appOrigin: string,
+): Promise<RunningServer> {
   // The bench signs in a few dozen times a minute from one address.
   const relaxed = (serverConfig as { relaxedLimits?: Record<string, unknown> }).relaxedLimits ?? {};
   return startServer({
@@ -30,6 +34,8 @@ export async function startBenchServer(port: number, webDir: string): Promise<Ru
     officeKeyFile: '',
     recordRequests: false,
     log: null,
+    // The app is served from a host of its own, another origin than the API's.
+    corsOrigins: [new URL(appOrigin).origin],
     ...relaxed,
   });
 }

@@ -20,7 +20,7 @@ import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
 import { checkCompressedCopies, registerStaticFiles } from './staticFiles';
 import { checkHashCost, holdHashing, setHashConcurrency, setHashCost } from './secrets';
-import { sweepOrphanUploads } from './uploads';
+import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
 import type { PushSender, RecordedPush } from './push';
@@ -65,6 +65,8 @@ export type RunningServer = {
   db: DB;
   /** Signs a session token as POST /login would, for a user of the database. */
   tokenFor(userId: number): string;
+  /** Runs the upload sweep now (it also runs on a timer); gives how many files went. */
+  sweepUploads(): number;
   close(): Promise<void>;
 };
 
@@ -190,8 +192,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         : path.join('.data', 'uploads')),
   );
   fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
+  // Partial uploads of a process that ended mid-upload, and files no row names, go at once.
+  const uploadsUnderWay = new Set<string>();
+  const strayAtStart = sweepStrayFiles(db, uploadDir, uploadsUnderWay);
   const office = officeKeyOf(cfg);
   if (office.file) say(`office key kept in ${office.file}`);
+  if (strayAtStart > 0) say(`removed ${strayAtStart} stray upload files`);
 
   const requests = new RequestLog();
   const outbox = new Outbox(log);
@@ -214,6 +220,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     officeKey: office.key,
     publicUrl: () => publicUrl,
     notifyMessages: (clientId) => realtime?.notifyMessages(clientId),
+    endRealtimeSessions: (userId) => realtime?.endUserSockets(userId),
     log: say,
   };
 
@@ -283,7 +290,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   messageRoutes(app, ctx);
   benefitRoutes(app, ctx);
   deviceRoutes(app, ctx);
-  uploadRoutes(app, ctx, uploadDir);
+  uploadRoutes(app, ctx, uploadDir, uploadsUnderWay);
   officeRoutes(app, ctx);
   app.get('/cotizar', async (_req, reply) => quotePage(reply));
 
@@ -320,19 +327,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   publicUrl = (cfg.publicUrl || `http://${urlHost(cfg.host)}:${port}`).replace(/\/+$/, '');
 
   const demo = seed ? await seedDemo(db, uploadDir) : null;
-  // Uploads that nothing names are removed once their grace period has passed.
+  // Uploads that nothing names are removed once their grace period has passed; files that no
+  // row names (nor an upload under way) at every sweep.
   const grace = cfg.uploadOrphanGraceSeconds;
-  const sweeper =
-    grace > 0
-      ? setInterval(
-          () => {
-            const removed = sweepOrphanUploads(db, uploadDir, grace);
-            if (removed > 0) say(`${new Date().toISOString()} removed ${removed} unused uploads`);
-          },
-          Math.min(Math.max(grace * 500, 1000), 3600 * 1000),
-        )
-      : null;
-  sweeper?.unref();
+  const sweepUploads = () => {
+    const unused = grace > 0 ? sweepOrphanUploads(db, uploadDir, grace) : 0;
+    const stray = sweepStrayFiles(db, uploadDir, uploadsUnderWay);
+    const at = new Date().toISOString();
+    if (unused > 0) say(`${at} removed ${unused} unused uploads`);
+    if (stray > 0) say(`${at} removed ${stray} stray upload files`);
+    return unused + stray;
+  };
+  const sweeper = setInterval(
+    sweepUploads,
+    grace > 0 ? Math.min(Math.max(grace * 500, 1000), 3600 * 1000) : 3600 * 1000,
+  );
+  sweeper.unref();
   const url = `http://${cfg.host.includes(':') ? `[${cfg.host}]` : cfg.host}:${port}`;
 
   let closed: Promise<void> | null = null;
@@ -347,6 +357,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     pushes: recorder.sent,
     demo,
     db,
+    sweepUploads,
     tokenFor(userId) {
       const u = db
         .prepare(
@@ -370,7 +381,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     },
     close() {
       closed ??= (async () => {
-        if (sweeper) clearInterval(sweeper);
+        clearInterval(sweeper);
         await realtime?.close();
         // A response can still be finishing when closing starts; its keep-alive connection turns
         // idle only afterwards, and would hold the close until the client dropped it.

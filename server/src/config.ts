@@ -53,6 +53,10 @@ export type Config = {
   messagesPerClient: Limit;
   /** Thread status changes (marking read) by one client. */
   messageStatusPerClient: Limit;
+  /** Messages a thread may hold (its opener and every reply) before the client's replies get 409; 0: any. */
+  messagesPerThread: number;
+  /** Mails telling an account's owner that someone tried to register with its e-mail or ID number. */
+  registrationNoticesPerAccount: Limit;
   /** Incident reports sent by one client. */
   incidentsPerClient: Limit;
   /** Files uploaded by one client. */
@@ -122,6 +126,8 @@ export const defaultConfig: Config = {
   resetsPerEmail: { max: 5, windowSeconds: 3600 },
   messagesPerClient: { max: 30, windowSeconds: 60 },
   messageStatusPerClient: { max: 120, windowSeconds: 60 },
+  messagesPerThread: 500,
+  registrationNoticesPerAccount: { max: 3, windowSeconds: 24 * 3600 },
   incidentsPerClient: { max: 10, windowSeconds: 3600 },
   uploadsPerClient: { max: 20, windowSeconds: 600 },
   uploadQuotaBytes: 100 * 1024 * 1024,
@@ -156,6 +162,8 @@ export const relaxedLimits = {
   resetsPerEmail: { max: 1_000_000, windowSeconds: 60 },
   messagesPerClient: { max: 1_000_000, windowSeconds: 60 },
   messageStatusPerClient: { max: 1_000_000, windowSeconds: 60 },
+  messagesPerThread: 0,
+  registrationNoticesPerAccount: { max: 1_000_000, windowSeconds: 60 },
   incidentsPerClient: { max: 1_000_000, windowSeconds: 60 },
   uploadsPerClient: { max: 1_000_000, windowSeconds: 60 },
   devicesPerClient: { max: 1_000_000, windowSeconds: 60 },
@@ -242,6 +250,16 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'MESSAGE_STATUS_PER_CLIENT',
       env.MESSAGE_STATUS_PER_CLIENT,
       defaultConfig.messageStatusPerClient,
+    ),
+    messagesPerThread: intSetting(
+      'MESSAGES_PER_THREAD',
+      env.MESSAGES_PER_THREAD,
+      defaultConfig.messagesPerThread,
+    ),
+    registrationNoticesPerAccount: limitSetting(
+      'REGISTRATION_NOTICES_PER_ACCOUNT',
+      env.REGISTRATION_NOTICES_PER_ACCOUNT,
+      defaultConfig.registrationNoticesPerAccount,
     ),
     incidentsPerClient: limitSetting(
       'INCIDENTS_PER_CLIENT',

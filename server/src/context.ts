@@ -19,6 +19,8 @@ export type Context = {
   publicUrl(): string;
   /** Tells the client's realtime room that its messages changed. */
   notifyMessages(clientId: number): void;
+  /** Ends the realtime connections of a user whose tokens were revoked. */
+  endRealtimeSessions(userId: number): void;
   log(line: string): void;
 };
 

@@ -74,6 +74,8 @@ CREATE TABLE IF NOT EXISTS client_messages (
   created_on TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS client_messages_client ON client_messages(client_id, parent_client_message_id);
+CREATE INDEX IF NOT EXISTS client_messages_client_time ON client_messages(client_id, created_on, id);
+CREATE INDEX IF NOT EXISTS client_messages_thread_time ON client_messages(parent_client_message_id, created_on, id);
 CREATE TABLE IF NOT EXISTS benefits (
   id INTEGER PRIMARY KEY,
   picture TEXT NOT NULL,

@@ -1,3 +1,4 @@
+/** A mail; `link` is its one link (activation, password confirmation), empty for a notice. */
 export type Mail = { to: string; subject: string; text: string; link: string; at: number };
 
 export type Mailer = { send(mail: Omit<Mail, 'at'>): void };

@@ -7,6 +7,8 @@ export type Realtime = {
   io: Server;
   /** Emits `message` into the client's room. */
   notifyMessages(clientId: number): void;
+  /** Ends the connections joined with a token of this user (its tokens were just revoked). */
+  endUserSockets(userId: number): void;
   close(): Promise<void>;
 };
 
@@ -110,6 +112,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
           if (joined !== room && joined.startsWith('client-')) void socket.leave(joined);
         }
         void socket.join(room);
+        socket.data.userId = session.userId;
       }
       ack?.({ ok });
     });
@@ -118,6 +121,11 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
     io,
     notifyMessages(clientId) {
       io.to(roomOf(clientId)).emit('message');
+    },
+    endUserSockets(userId) {
+      for (const socket of io.of('/').sockets.values()) {
+        if (socket.data.userId === userId) socket.disconnect(true);
+      }
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -5,6 +5,15 @@ import type { DB } from './db';
 
 const STORED_PATH = /^\/files\/([a-f0-9]{32}\.[a-z]{3,4})$/;
 
+/** The names the server gives files in the upload folder: stored ones, and partial ones. */
+const STORED_FILE = /^[a-f0-9]{32}\.[a-z]{3,4}$/;
+const PARTIAL_FILE = /^[a-f0-9]{32}\.[a-z]{3,4}\.part$/;
+
+/** The name an upload is written under until it is complete. */
+export function partialName(name: string): string {
+  return `${name}.part`;
+}
+
 /**
  * The stored path ("/files/<name>") of an address that names a file this client uploaded to this
  * server, else null: a message or report may point only at its own client's uploads.
@@ -58,4 +67,25 @@ export function sweepOrphanUploads(
     fs.rmSync(path.join(uploadDir, name), { force: true });
   }
   return orphans.length;
+}
+
+/**
+ * Removes the files of the upload folder that the server named and no longer counts: partial
+ * uploads that are not under way (left by a process that ended mid-upload) and stored names that
+ * no row holds. Other files are left alone. Gives how many went.
+ */
+export function sweepStrayFiles(db: DB, uploadDir: string, underWay: ReadonlySet<string>): number {
+  const named = db.prepare('SELECT 1 FROM uploads WHERE name = ?');
+  let removed = 0;
+  for (const entry of fs.readdirSync(uploadDir, { withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const stray = PARTIAL_FILE.test(entry.name)
+      ? !underWay.has(entry.name)
+      : STORED_FILE.test(entry.name) && named.get(entry.name) === undefined;
+    if (stray) {
+      fs.rmSync(path.join(uploadDir, entry.name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
 }

@@ -22,7 +22,7 @@ export const FIELD_LIMITS = {
   damage: 5000,
   // messages
   subject: 200,
-  message: 10000,
+  message: 4000,
 } as const;
 
 export type FieldLimit = keyof typeof FIELD_LIMITS;

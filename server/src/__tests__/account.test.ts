@@ -36,7 +36,7 @@ const openLink = async (link: string) => {
   return { status: res.status, text: await res.text() };
 };
 
-/** Presses the button of the password confirmation page. */
+/** Presses the button of a mailed link's page (activation or password confirmation). */
 const confirmLink = async (link: string) => {
   const res = await fetch(link, {
     method: 'POST',
@@ -101,7 +101,7 @@ describe('POST /login', () => {
 });
 
 describe('registration', () => {
-  test('creates an inactive account that a one-time mailed link activates', async () => {
+  test('creates an inactive account that the button of a one-time mailed link activates', async () => {
     const r = await call('POST', '/users', { body: registration() });
     expect(r.status).toBe(201);
     // Not active yet: the same answer as a wrong password.
@@ -109,12 +109,22 @@ describe('registration', () => {
 
     const mail = server.outbox.lastTo('ana@demo.com.ar');
     expect(mail?.link).toMatch(new RegExp(`^${server.url}/activate/[A-Za-z0-9_-]+$`));
-    const opened = await openLink(mail!.link);
-    expect(opened.status).toBe(200);
-    expect(opened.text).toContain('Cuenta activada');
+    expect(mail?.text).toContain('nada se activa hasta que se presione el botón');
+    // Opening the link (or a mail scanner fetching it, GET or HEAD) only shows the button.
+    const page = await openLink(mail!.link);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('<form method="post">');
+    expect(page.text).toContain('Activar mi cuenta');
+    expect((await fetch(mail!.link, { method: 'HEAD' })).status).toBe(200);
+    expect((await openLink(mail!.link)).status).toBe(200);
+    expect((await signIn('ana@demo.com.ar', 'secreta123')).status).toBe(401);
 
+    const activated = await confirmLink(mail!.link);
+    expect(activated.status).toBe(200);
+    expect(activated.text).toContain('Cuenta activada');
     const login = await signIn('ana@demo.com.ar', 'secreta123');
     expect(login.status).toBe(200);
+    expect((await confirmLink(mail!.link)).status).toBe(400);
     expect((await openLink(mail!.link)).status).toBe(400);
 
     // The new client starts with nothing and no producer.
@@ -123,12 +133,92 @@ describe('registration', () => {
     expect(policies.json.data).toEqual([]);
   });
 
+  let fresh = 0;
   test.each([
     ['the same e-mail', { document: '40999888' }],
     ['the same e-mail in other letter case', { document: '40999887', email: 'ANA@demo.com.ar' }],
     ['the same document', { email: 'ana2@demo.com.ar' }],
-  ])('refuses %s with 409', async (_label, over) => {
-    expect((await call('POST', '/users', { body: registration(over) })).status).toBe(409);
+  ])('with %s as an active account answers as a new one and tells the owner', async (_l, over) => {
+    const body = registration({ password: 'clave-de-otro', ...over });
+    const before = server.outbox.mails.length;
+    const r = await call('POST', '/users', { body });
+    fresh += 1;
+    const newcomer = `nuevo${fresh}@demo.com.ar`;
+    const created = await call('POST', '/users', {
+      body: registration({ document: `4900011${fresh}`, email: newcomer }),
+    });
+    expect({ status: r.status, json: r.json }).toEqual({
+      status: created.status,
+      json: created.json,
+    });
+    const mails = server.outbox.mails.slice(before);
+    // The owner's notice, then the new account's activation mail; nothing for the stranger.
+    expect(mails.map((m) => [m.to.toLowerCase(), m.subject])).toEqual([
+      ['ana@demo.com.ar', 'Alguien intentó registrarse con tus datos'],
+      [newcomer, 'Activá tu cuenta'],
+    ]);
+    expect(mails[0].link).toBe('');
+    expect(mails[0].text).toContain('Tu cuenta ya existe y no cambió');
+    // The account is as it was.
+    expect((await signIn('ana@demo.com.ar', 'secreta123')).status).toBe(200);
+    expect((await signIn(String(body.email), 'clave-de-otro')).status).toBe(401);
+  });
+
+  test.each([
+    ['its e-mail', [{ document: '42000002' }]],
+    ['its ID number', [{ email: 'extrano@demo.com.ar' }]],
+    [
+      'its ID number and, in another one, its e-mail',
+      [{ email: 'otra@demo.com.ar' }, { document: '42000009' }],
+    ],
+  ])(
+    'an account never activated reserves neither: a later registration with %s replaces it',
+    async (_label, earlier) => {
+      const own = await startTestServer();
+      const post = (b: Record<string, unknown>) => client(own)('POST', '/users', { body: b });
+      const owner = { email: 'duena@demo.com.ar', document: '42000004', firstname: 'Dueña' };
+      try {
+        for (const e of earlier)
+          expect((await post(registration({ ...owner, ...e }))).status).toBe(201);
+        const stale = own.outbox.mails.map((m) => m.link);
+        expect((await post(registration({ ...owner, password: 'la-de-la-duena' }))).status).toBe(
+          201,
+        );
+        const mail = own.outbox.lastTo(owner.email)!;
+        expect(mail.subject).toBe('Activá tu cuenta');
+        // The earlier links do nothing; the new one activates the later registration.
+        for (const link of stale) expect((await confirmLink(link)).status).toBe(400);
+        expect((await confirmLink(mail.link)).status).toBe(200);
+        const login = await client(own)('POST', '/login', {
+          headers: { 'x-access-email': owner.email, 'x-access-password': 'la-de-la-duena' },
+          body: {},
+        });
+        expect(login.status).toBe(200);
+        const holders = own.db
+          .prepare('SELECT email, document FROM users WHERE document LIKE ?')
+          .all('42%');
+        expect(holders).toEqual([{ email: owner.email, document: owner.document }]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
+
+  test('the owner hears of attempts a few times a day at most', async () => {
+    const own = await startTestServer({
+      registrationNoticesPerAccount: { max: 2, windowSeconds: 3600 },
+    });
+    try {
+      for (let i = 0; i < 4; i++) {
+        const r = await client(own)('POST', '/users', {
+          body: registration({ email: DEMO_ACCOUNT.email, document: `4300000${i}` }),
+        });
+        expect(r.status).toBe(201);
+      }
+      expect(own.outbox.mails.filter((m) => m.to === DEMO_ACCOUNT.email)).toHaveLength(2);
+    } finally {
+      await own.close();
+    }
   });
 
   test.each([
@@ -149,7 +239,9 @@ describe('registration', () => {
     try {
       const r = await client(short)('POST', '/users', { body: registration() });
       expect(r.status).toBe(201);
-      expect((await openLink(short.outbox.lastTo('ana@demo.com.ar')!.link)).status).toBe(400);
+      const link = short.outbox.lastTo('ana@demo.com.ar')!.link;
+      expect((await openLink(link)).status).toBe(400);
+      expect((await confirmLink(link)).status).toBe(400);
       const login = await client(short)('POST', '/login', {
         headers: { 'x-access-email': 'ana@demo.com.ar', 'x-access-password': 'secreta123' },
         body: {},
@@ -247,9 +339,7 @@ describe('password recovery', () => {
     '/activate/AAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
   ])('an unknown link %s answers 400', async (path) => {
     expect((await openLink(`${server.url}${path}`)).status).toBe(400);
-    if (path.startsWith('/passwordConfirm/')) {
-      expect((await confirmLink(`${server.url}${path}`)).status).toBe(400);
-    }
+    expect((await confirmLink(`${server.url}${path}`)).status).toBe(400);
   });
 
   test('mails never reach the log', async () => {

@@ -71,6 +71,7 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
 
     const link = server.outbox.lastTo(body.email)!.link;
     expect((await fetch(link)).status).toBe(200);
+    expect((await fetch(link, { method: 'POST' })).status).toBe(200);
     const signIn = (password: string) =>
       call('POST', '/login', {
         headers: { 'x-access-email': body.email, 'x-access-password': password },
@@ -218,6 +219,7 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
   test.each([
     ['GET', (e: string) => `/users/${e}`],
     ['GET', (e: string) => `/activate/${e}`],
+    ['POST', (e: string) => `/activate/${e}`],
     ['GET', (e: string) => `/passwordConfirm/${e}`],
     ['POST', (e: string) => `/passwordConfirm/${e}`],
     ['GET', (e: string) => `/files/${e}`],

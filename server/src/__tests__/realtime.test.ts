@@ -158,3 +158,55 @@ describe('a joined client hears `message`', () => {
     await heard;
   });
 });
+
+test("a password change ends the connections joined with the user's earlier tokens", async () => {
+  const own = await startTestServer();
+  const opened: Socket[] = [];
+  try {
+    const owner = demoIds(own);
+    const ownTokens = await demoTokens(own);
+    const connectTo = async () => {
+      const socket = io(own.url, { transports: ['websocket'], reconnection: false });
+      opened.push(socket);
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      const join = (r: string, t: string) =>
+        new Promise<{ ok: boolean }>((resolve) => socket.emit('join', r, t, resolve));
+      return { socket, join };
+    };
+    const stolen = await connectTo();
+    const bystander = await connectTo();
+    expect(await stolen.join(room(owner.clientId), ownTokens.demo)).toEqual({ ok: true });
+    expect(await bystander.join(room(owner.otherClientId), ownTokens.other)).toEqual({ ok: true });
+    const ended = new Promise<string>((resolve) => stolen.socket.once('disconnect', resolve));
+
+    await client(own)('POST', '/users/password/action/reset', {
+      body: {
+        email: 'cliente@demo.com.ar',
+        password: 'clave-nueva-1',
+        confirmPath: '/passwordConfirm/',
+      },
+    });
+    // Asking changes nothing; confirming ends the connection.
+    expect(stolen.socket.connected).toBe(true);
+    const link = own.outbox.lastTo('cliente@demo.com.ar')!.link;
+    expect((await fetch(link, { method: 'POST' })).status).toBe(200);
+    expect(await ended).toBe('io server disconnect');
+
+    // Another client's connection stays; a new one joins only with a token signed since.
+    const heard = new Promise<void>((resolve) => bystander.socket.once('message', () => resolve()));
+    await own.office.reply(owner.otherThreadId, 'sigue');
+    await heard;
+    expect(bystander.socket.connected).toBe(true);
+    const again = await connectTo();
+    expect(await again.join(room(owner.clientId), ownTokens.demo)).toEqual({ ok: false });
+    expect(await again.join(room(owner.clientId), own.tokenFor(owner.userId))).toEqual({
+      ok: true,
+    });
+  } finally {
+    for (const s of opened) s.disconnect();
+    await own.close();
+  }
+});

@@ -95,6 +95,7 @@ async function driveEveryEndpoint() {
   const activation = server.outbox.lastTo(NEW_EMAIL)!.link;
   keep('activation link', linkToken(activation));
   expect((await fetch(activation)).status).toBe(200);
+  expect((await fetch(activation, { method: 'POST' })).status).toBe(200);
   const newToken = (await signIn(NEW_EMAIL, NEW_PASSWORD)).json.jwt as string;
   keep('session token of the new account', newToken);
   const reset = () =>
@@ -204,6 +205,7 @@ test('no log line or console call holds a key, password, token or link of the ru
     'POST /login 429',
     'POST /users 201',
     'GET /activate/:token 200',
+    'POST /activate/:token 200',
     'POST /passwordConfirm/:token 200',
     'POST /users/password/action/reset 429',
     'POST /devices 200',

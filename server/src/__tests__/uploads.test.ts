@@ -1,4 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { RunningServer } from '../app';
 import { client, demoTokens, startTestServer } from './helpers';
 
@@ -110,4 +113,95 @@ test.each([
 ])('GET /files/%s answers 404', async (name) => {
   const res = await fetch(`${server.url}/files/${encodeURIComponent(name)}`);
   expect(res.status).toBe(404);
+});
+
+describe('files of uploads that never finished', () => {
+  const STORED = /^[0-9a-f]{32}\.[a-z]{3,4}$/;
+
+  /** Starts an upload of `bytes` bytes, sends its first `sent` bytes and holds the rest back. */
+  function startUpload(bytes: number, sent: number) {
+    const boundary = 'frontera-de-prueba';
+    const head = Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="foto.jpg"\r\n` +
+        'content-type: image/jpeg\r\n\r\n',
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const req = http.request(`${server.url}/files/upload`, {
+      method: 'POST',
+      headers: {
+        'x-access-apikey': server.config.apiKey,
+        'x-access-token': token,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+        'content-length': head.length + bytes + tail.length,
+      },
+    });
+    const ended = new Promise<void>((resolve) => req.once('close', () => resolve()));
+    req.on('error', () => {});
+    req.write(Buffer.concat([head, Buffer.alloc(sent, 0x41)]));
+    return { req, ended };
+  }
+
+  /** Resolves with what `look` finds in the upload folder, once it finds something. */
+  function untilFolder<T>(look: () => T | undefined): Promise<T> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const found = look();
+        if (found === undefined) return false;
+        watcher.close();
+        resolve(found);
+        return true;
+      };
+      const watcher = fs.watch(server.config.uploadDir, check);
+      check();
+    });
+  }
+
+  test('an upload is written under a partial name that a sweep leaves alone, and an aborted one leaves nothing', async () => {
+    const before = new Set(storedFiles());
+    const upload = startUpload(LIMIT / 2, 1024);
+    const partial = await untilFolder(() =>
+      storedFiles().find((n) => n.endsWith('.part') && !before.has(n)),
+    );
+    expect(partial).toMatch(/^[0-9a-f]{32}\.jpg\.part$/);
+    // The sweep leaves an upload under way alone, and nothing has its stored name yet.
+    server.sweepUploads();
+    expect(storedFiles()).toContain(partial);
+    expect(storedFiles()).not.toContain(partial.replace(/\.part$/, ''));
+    upload.req.destroy();
+    await upload.ended;
+    await untilFolder(() => (storedFiles().includes(partial) ? undefined : true));
+    expect(storedFiles().filter((f) => !before.has(f))).toEqual([]);
+  });
+
+  test('at start, partial files and stored names that no row holds are removed; other files stay', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stray-uploads-'));
+    const stray = [
+      `${'a'.repeat(32)}.jpg.part`,
+      `${'b'.repeat(32)}.pdf`,
+      `${'c'.repeat(32)}.heic.part`,
+    ];
+    const foreign = ['notas.txt', `${'d'.repeat(32)}.jpg.bak`];
+    for (const name of [...stray, ...foreign]) fs.writeFileSync(path.join(dir, name), 'x');
+    fs.mkdirSync(path.join(dir, `${'e'.repeat(32)}.jpg`));
+    const lines: string[] = [];
+    const restarted = await startTestServer({ uploadDir: dir, log: (l) => lines.push(l) });
+    try {
+      const left = fs.readdirSync(dir);
+      for (const name of stray) expect(left).not.toContain(name);
+      expect(left).toEqual(expect.arrayContaining([...foreign, `${'e'.repeat(32)}.jpg`]));
+      expect(lines).toContain(`removed ${stray.length} stray upload files`);
+      // The demo's own files have their rows, and stay through a sweep.
+      const stored = left.filter((n) => STORED.test(n) && !n.startsWith('e'));
+      expect(stored.length).toBeGreaterThan(0);
+      expect(restarted.sweepUploads()).toBe(0);
+      expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(stored));
+      // A stray file found later goes at the next sweep.
+      fs.writeFileSync(path.join(dir, `${'f'.repeat(32)}.png`), 'x');
+      expect(restarted.sweepUploads()).toBe(1);
+      expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(stored));
+    } finally {
+      await restarted.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
@@ -132,11 +133,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req, reply) => {
       const checked = checkBody(req.body, {
-        document: { type: 'string', required: true, min: 7, max: 64 },
-        firstname: { type: 'string', required: true, min: 3, max: 64 },
-        lastname: { type: 'string', required: true, min: 3, max: 64 },
-        email: { type: 'string', required: true, max: 64, pattern: EMAIL },
-        password: { type: 'string', required: true, min: 8, max: 128 },
+        document: { type: 'string', required: true, min: 7, max: FIELD_LIMITS.document },
+        firstname: { type: 'string', required: true, min: 3, max: FIELD_LIMITS.firstname },
+        lastname: { type: 'string', required: true, min: 3, max: FIELD_LIMITS.lastname },
+        email: { type: 'string', required: true, max: FIELD_LIMITS.email, pattern: EMAIL },
+        password: { type: 'string', required: true, min: 8, max: FIELD_LIMITS.password },
         role_id: { type: 'integer', required: true, oneOf: [4] },
       });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
@@ -145,57 +146,116 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         string
       >;
       const passwordHash = await hashPassword(b.password);
-      const create = db.transaction(() => {
-        const taken = db
-          .prepare('SELECT 1 FROM users WHERE email = ? OR document = ?')
-          .get(b.email, b.document);
-        if (taken) return null;
-        const client = db
-          .prepare('INSERT INTO clients (email, phone) VALUES (?, ?)')
-          .run(b.email, '');
-        const user = db
-          .prepare(
-            `INSERT INTO users (client_id, document, firstname, lastname, email, password_hash, role_id, active, created_on)
-           VALUES (?, ?, ?, ?, ?, ?, 4, 0, ?)`,
-          )
-          .run(
-            client.lastInsertRowid,
-            b.document,
-            b.firstname,
-            b.lastname,
-            b.email,
-            passwordHash,
-            nowIso(),
-          );
-        return Number(user.lastInsertRowid);
-      });
-      const userId = create();
-      if (userId === null) return reply.code(409).send({ error: 'already registered' });
-      const link = `${ctx.publicUrl()}/activate/${createLink(ctx, userId, 'activate')}`;
-      ctx.outbox.send({
-        to: b.email,
-        subject: 'Activá tu cuenta',
-        text: `Hola ${b.firstname}, para activar tu cuenta abrí este enlace: ${link}`,
-        link,
-      });
+      const registered = register(b, passwordHash);
+      // One answer whatever the e-mail and ID number hold, so that it tells nobody who is a
+      // client: the owner of an account they name is told by mail instead.
+      if (registered.kind === 'taken') {
+        for (const holder of registered.holders) noticeOfAttempt(holder);
+      } else {
+        const link = `${ctx.publicUrl()}/activate/${createLink(ctx, registered.userId, 'activate')}`;
+        ctx.outbox.send({
+          to: b.email,
+          subject: 'Activá tu cuenta',
+          text:
+            `Hola ${b.firstname}, para activar tu cuenta abrí este enlace y presioná el botón ` +
+            `de la página: ${link} Si no creaste una cuenta, ignorá este correo: nada se activa ` +
+            'hasta que se presione el botón.',
+          link,
+        });
+      }
       return reply.code(201).send({ message: 'created' });
     },
   );
 
-  app.get('/activate/:token', async (req, reply) => {
-    const { token } = req.params as { token: string };
-    const link = useLink(ctx, token, 'activate');
-    if (link === null) {
-      return sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
-    }
-    db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(link.userId);
-    return sendPage(
-      reply,
-      200,
-      'Cuenta activada',
-      'Tu cuenta fue activada, ya podés ingresar desde la app.',
-    );
-  });
+  type Holder = { id: number; firstname: string; email: string };
+  type Registration = Record<'document' | 'firstname' | 'lastname' | 'email' | 'password', string>;
+
+  /**
+   * Creates an inactive account, unless an active one holds the e-mail or the ID number. An
+   * account never activated reserves neither: a later registration takes its place, and its
+   * links stop working.
+   */
+  const register = db.transaction(
+    (
+      b: Registration,
+      passwordHash: string,
+    ): { kind: 'created'; userId: number } | { kind: 'taken'; holders: Holder[] } => {
+      const holders = db
+        .prepare(
+          'SELECT id, client_id, firstname, email, active FROM users WHERE email = ? OR document = ?',
+        )
+        .all(b.email, b.document) as (Holder & { client_id: number; active: number })[];
+      const active = holders.filter((h) => h.active === 1);
+      if (active.length > 0) return { kind: 'taken', holders: active };
+      for (const h of holders) releaseInactive(h.id, h.client_id);
+      const client = db
+        .prepare('INSERT INTO clients (email, phone) VALUES (?, ?)')
+        .run(b.email, '');
+      const user = db
+        .prepare(
+          `INSERT INTO users (client_id, document, firstname, lastname, email, password_hash, role_id, active, created_on)
+           VALUES (?, ?, ?, ?, ?, ?, 4, 0, ?)`,
+        )
+        .run(
+          client.lastInsertRowid,
+          b.document,
+          b.firstname,
+          b.lastname,
+          b.email,
+          passwordHash,
+          nowIso(),
+        );
+      return { kind: 'created', userId: Number(user.lastInsertRowid) };
+    },
+  );
+
+  /** Removes an account that was never activated, with its links, and its client if bare. */
+  function releaseInactive(userId: number, clientId: number): void {
+    db.prepare('DELETE FROM links WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM devices WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM users WHERE id = ? AND active = 0').run(userId);
+    db.prepare(
+      `DELETE FROM clients WHERE id = ?
+       AND NOT EXISTS (SELECT 1 FROM users WHERE client_id = clients.id)
+       AND NOT EXISTS (SELECT 1 FROM policies WHERE client_id = clients.id)
+       AND NOT EXISTS (SELECT 1 FROM incidents WHERE client_id = clients.id)
+       AND NOT EXISTS (SELECT 1 FROM client_messages WHERE client_id = clients.id)
+       AND NOT EXISTS (SELECT 1 FROM uploads WHERE client_id = clients.id)`,
+    ).run(clientId);
+  }
+
+  // A few notices a day at most, whoever asks: no mail box can be flooded through this.
+  const notices = new FailureThrottle(
+    config.registrationNoticesPerAccount.max,
+    config.registrationNoticesPerAccount.windowSeconds * 1000,
+  );
+  function noticeOfAttempt(holder: Holder): void {
+    const key = String(holder.id);
+    if (notices.isBlocked(key)) return;
+    notices.fail(key);
+    ctx.outbox.send({
+      to: holder.email,
+      subject: 'Alguien intentó registrarse con tus datos',
+      text:
+        `Hola ${holder.firstname}, alguien intentó crear una cuenta en la app con tu e-mail o ` +
+        'tu número de documento. Tu cuenta ya existe y no cambió: seguís ingresando con tu ' +
+        'contraseña de siempre, y si no la recordás podés pedir una nueva desde la app. Si no ' +
+        'fuiste vos, no tenés que hacer nada.',
+      link: '',
+    });
+  }
+
+  // The mailed links show a button; only its POST acts, so that a mail scanner that fetches a
+  // link (GET or HEAD) cannot activate an account or apply a password that someone else asked for.
+  const linkIsLive = (token: string, kind: 'activate' | 'reset') => {
+    if (!TOKEN_PATTERN.test(token)) return false;
+    const row = db
+      .prepare('SELECT expires_at FROM links WHERE token_hash = ? AND kind = ? AND used = 0')
+      .get(sha256(token), kind) as { expires_at: number } | undefined;
+    return row !== undefined && Date.now() < row.expires_at;
+  };
+  const invalidLink = (reply: FastifyReply) =>
+    sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
 
   app.post(
     '/users/password/action/reset',
@@ -205,8 +265,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
     async (req, reply) => {
       const checked = checkBody(req.body, {
-        email: { type: 'string', required: true, max: 64, pattern: EMAIL },
-        password: { type: 'string', required: true, min: 8, max: 128 },
+        email: { type: 'string', required: true, max: FIELD_LIMITS.email, pattern: EMAIL },
+        password: { type: 'string', required: true, min: 8, max: FIELD_LIMITS.password },
         confirmPath: { type: 'string', required: true, max: 64 },
       });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
@@ -240,18 +300,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  // The mailed link shows a button; only its POST applies the password, so a mail scanner that
-  // fetches the link cannot apply a password that someone else asked for.
-  const linkIsLive = (token: string) => {
-    if (!TOKEN_PATTERN.test(token)) return false;
-    const row = db
-      .prepare("SELECT expires_at FROM links WHERE token_hash = ? AND kind = 'reset' AND used = 0")
-      .get(sha256(token)) as { expires_at: number } | undefined;
-    return row !== undefined && Date.now() < row.expires_at;
-  };
-  const invalidLink = (reply: FastifyReply) =>
-    sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
-
   void app.register(async (scope) => {
     // The confirmation form posts an empty urlencoded body.
     scope.addContentTypeParser(
@@ -259,10 +307,34 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       { parseAs: 'string', bodyLimit: 1024 },
       (_req, _body, done) => done(null, {}),
     );
+    scope.get('/activate/:token', async (req, reply) => {
+      const { token } = req.params as { token: string };
+      if (!linkIsLive(token, 'activate')) return invalidLink(reply);
+      return sendPage(
+        reply,
+        200,
+        'Activá tu cuenta',
+        'Presioná el botón para activar la cuenta que creaste desde la app. Si no creaste una ' +
+          'cuenta, cerrá esta página: nada cambia hasta que presiones el botón.',
+        'Activar mi cuenta',
+      );
+    });
+    scope.post('/activate/:token', async (req, reply) => {
+      const { token } = req.params as { token: string };
+      const link = useLink(ctx, token, 'activate');
+      if (link === null) return invalidLink(reply);
+      db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(link.userId);
+      return sendPage(
+        reply,
+        200,
+        'Cuenta activada',
+        'Tu cuenta fue activada, ya podés ingresar desde la app.',
+      );
+    });
     for (const confirmPath of ctx.config.confirmPaths) {
       scope.get(`${confirmPath}:token`, async (req, reply) => {
         const { token } = req.params as { token: string };
-        if (!linkIsLive(token)) return invalidLink(reply);
+        if (!linkIsLive(token, 'reset')) return invalidLink(reply);
         return sendPage(
           reply,
           200,
@@ -286,6 +358,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
             )
             .run(link.passwordHash, link.userId).changes === 1;
         if (!applied) return invalidLink(reply);
+        // Connections joined with the voided tokens stop hearing the client's events.
+        ctx.endRealtimeSessions(link.userId);
         return sendPage(
           reply,
           200,

@@ -9,7 +9,7 @@ import { nowIso } from '../db';
 import { sessionGuard, sessionOf } from '../guards';
 import { perClient } from '../limits';
 import type { UploadInfo } from '../requestLog';
-import { storedBytes } from '../uploads';
+import { partialName, storedBytes } from '../uploads';
 
 /** Extensions kept as they are, with the type the file is served with. Anything else is "bin". */
 export const storedTypes: Record<string, { type: string; inline: boolean }> = {
@@ -43,7 +43,16 @@ export function safeExtension(filename: string): string {
 
 const STORED_NAME = /^[a-f0-9]{32}\.([a-z]{3,4})$/;
 
-export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: string) {
+/**
+ * `underWay` holds the partial files of the uploads being received: a file is written under its
+ * name plus ".part" and renamed once complete, so a stored name is always a whole file.
+ */
+export function uploadRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  uploadDir: string,
+  underWay: Set<string>,
+) {
   const { db } = ctx;
   const uploading = perClient(app, ctx.config.uploadsPerClient, 'uploads');
   const quota = ctx.config.uploadQuotaBytes;
@@ -94,24 +103,26 @@ export function uploadRoutes(app: FastifyInstance, ctx: Context, uploadDir: stri
     }
     const ext = safeExtension(part.filename ?? '');
     const name = `${crypto.randomBytes(16).toString('hex')}.${ext}`;
-    const target = path.join(uploadDir, name);
+    const partial = path.join(uploadDir, partialName(name));
     let bytes = 0;
     part.file.on('data', (c: Buffer) => {
       bytes += c.length;
     });
+    underWay.add(partialName(name));
     try {
-      await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
+      if (part.file.truncated) throw new Error('file too large');
+      // Complete: renamed, and named by its row below in the same turn, so no sweep comes between.
+      fs.renameSync(partial, path.join(uploadDir, name));
     } catch (err) {
-      fs.rmSync(target, { force: true });
+      fs.rmSync(partial, { force: true });
       const tooLarge =
         (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' || part.file.truncated;
       return reply
         .code(tooLarge ? 413 : 400)
         .send({ error: tooLarge ? 'file too large' : 'upload failed' });
-    }
-    if (part.file.truncated) {
-      fs.rmSync(target, { force: true });
-      return reply.code(413).send({ error: 'file too large' });
+    } finally {
+      underWay.delete(partialName(name));
     }
     const upload: UploadInfo = {
       fieldname: part.fieldname,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { sessionGuard, sessionOf } from '../guards';
@@ -14,12 +15,12 @@ const text = (max = 2000) => ({ type: 'string', max }) as const;
 const photo = { type: 'string', max: 2048, pattern: HTTP_URL } as const;
 
 export const incidentReportShape: Shape = {
-  license_plate: { type: 'string', required: true, max: 32 },
-  email: { type: 'string', required: true, max: 254 },
-  phone: { type: 'string', required: true, max: 64 },
+  license_plate: { type: 'string', required: true, max: FIELD_LIMITS.licensePlate },
+  email: { type: 'string', required: true, max: FIELD_LIMITS.incidentEmail },
+  phone: { type: 'string', required: true, max: FIELD_LIMITS.phone },
   dateTime: { type: 'string', required: true, pattern: REPORT_DATETIME },
-  location: { type: 'string', required: true, max: 500 },
-  description: { type: 'string', required: true, max: 5000 },
+  location: { type: 'string', required: true, max: FIELD_LIMITS.location },
+  description: { type: 'string', required: true, max: FIELD_LIMITS.description },
   injured: { type: 'boolean', required: true },
   authorities: { type: 'boolean', required: true },
   third_parties: { type: 'boolean', required: true },

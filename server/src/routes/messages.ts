@@ -1,10 +1,42 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
 import { sessionGuard, sessionOf } from '../guards';
 import { perClient } from '../limits';
 import { ownUploadPath } from '../uploads';
-import { findThread, insertMessage, listClientMessages, setThreadStatus } from '../messages';
+import {
+  clientMessagesJson,
+  findThread,
+  insertMessage,
+  setThreadStatus,
+  shortClientMessagesJson,
+  threadLength,
+} from '../messages';
 import { checkBody, HTTP_URL, parseId } from '../validate';
+
+/**
+ * Sends JSON written piece by piece, each piece as the connection takes the one before; a reply
+ * of one piece goes out whole, with its length.
+ */
+export async function sendJsonPieces(reply: FastifyReply, pieces: AsyncIterable<string>) {
+  reply.type('application/json; charset=utf-8');
+  const it = pieces[Symbol.asyncIterator]();
+  const first = await it.next();
+  const second = first.done ? first : await it.next();
+  if (second.done) return reply.send(first.done ? '' : first.value);
+  const rest = async function* () {
+    try {
+      yield first.value;
+      yield second.value;
+      for (let next = await it.next(); !next.done; next = await it.next()) yield next.value;
+    } finally {
+      // A reader that went away ends the list where it was.
+      await it.return?.();
+    }
+  };
+  return reply.send(Readable.from(rest(), { objectMode: false }));
+}
 
 export function messageRoutes(app: FastifyInstance, ctx: Context) {
   const { db } = ctx;
@@ -14,8 +46,11 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
   app.get(
     '/client_messages',
     { onRequest: sessionGuard(ctx), config: { record: true } },
-    async (req) => {
-      return { data: listClientMessages(db, sessionOf(req).clientId, ctx.publicUrl()) };
+    async (req, reply) => {
+      const clientId = sessionOf(req).clientId;
+      const short = shortClientMessagesJson(db, clientId, ctx.publicUrl());
+      if (short !== null) return reply.type('application/json; charset=utf-8').send(short);
+      return sendJsonPieces(reply, clientMessagesJson(db, clientId, ctx.publicUrl()));
     },
   );
 
@@ -30,13 +65,13 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
         ? checkBody(req.body, {
             route_id: { type: 'integer', required: true, oneOf: [1] },
             parent_client_message_id: { type: 'integer', required: true },
-            message: { type: 'string', required: true, min: 1, max: 10000 },
+            message: { type: 'string', required: true, min: 1, max: FIELD_LIMITS.message },
             attach_url: { type: 'string', max: 2048, pattern: HTTP_URL },
           })
         : checkBody(req.body, {
             route_id: { type: 'integer', required: true, oneOf: [1] },
-            subject: { type: 'string', required: true, min: 1, max: 200 },
-            message: { type: 'string', required: true, min: 1, max: 10000 },
+            subject: { type: 'string', required: true, min: 1, max: FIELD_LIMITS.subject },
+            message: { type: 'string', required: true, min: 1, max: FIELD_LIMITS.message },
           });
       if (!checked.ok) return reply.code(400).send({ error: checked.error });
       const b = checked.value;
@@ -48,6 +83,12 @@ export function messageRoutes(app: FastifyInstance, ctx: Context) {
           return reply.code(404).send({ error: 'thread not found' });
         }
         parentId = thread.id;
+        // A thread holds a bounded number of messages, so that one thread (and the chat that
+        // shows it) stays a size a phone can draw; a new thread goes on from there.
+        const cap = ctx.config.messagesPerThread;
+        if (cap > 0 && threadLength(db, session.clientId, thread.id) >= cap) {
+          return reply.code(409).send({ error: 'thread is full' });
+        }
       }
       let attachPath: string | null = null;
       if (b.attach_url !== undefined) {

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
 import { nowIso } from '../db';
 import { officeGuard } from '../guards';
 import { paletteNames } from '../media';
-import { findThread, insertMessage, listClientMessages } from '../messages';
+import { findThread, insertMessage, officeThreadsJson } from '../messages';
 import type { PushType } from '../push';
 import { checkBody, HTTP_URL, ISO_DATETIME, parseId } from '../validate';
 import { deviceTokens } from './devices';
 import { INCIDENT_SELECT, incidentRecord } from './incidents';
+import { sendJsonPieces } from './messages';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -40,12 +42,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/office/threads', guard, async (req, reply) => {
     const ids = clientIds(ctx, req.query);
     if (!ids) return reply.code(400).send({ error: 'bad client_id' });
-    const data = ids.flatMap((clientId) =>
-      listClientMessages(db, clientId, ctx.publicUrl())
-        .filter((m) => m.parent_client_message_id === null)
-        .map((m) => ({ client_id: clientId, ...m })),
-    );
-    return { data };
+    return sendJsonPieces(reply, officeThreadsJson(db, ids, ctx.publicUrl()));
   });
 
   app.post('/office/threads/:id/replies', guard, async (req, reply) => {
@@ -53,7 +50,7 @@ export function officeRoutes(app: FastifyInstance, ctx: Context) {
     const thread = threadId === null ? undefined : findThread(db, threadId);
     if (!thread) return reply.code(404).send({ error: 'thread not found' });
     const checked = checkBody(req.body, {
-      message: { type: 'string', required: true, min: 1, max: 10000 },
+      message: { type: 'string', required: true, min: 1, max: FIELD_LIMITS.message },
       attach_url: { type: 'string', max: 2048, pattern: HTTP_URL },
     });
     if (!checked.ok) return reply.code(400).send({ error: checked.error });

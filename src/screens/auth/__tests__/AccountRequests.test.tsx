@@ -33,12 +33,12 @@ const signUpFields: [string, string][] = [
   ['Numero de Documento', '40111222'],
   ['Nombres', 'Nueva'],
   ['Apellidos', 'Clienta'],
-  ['E-mail', 'cliente@demo.com.ar'], // already registered: the server refuses it
+  ['E-mail', 'Nueva.Clienta@example.com'],
   ['Contraseña', 'secreto12'],
   ['Repetir Contraseña', 'secreto12'],
 ];
 
-test('registration: validity, a refused attempt, then the body, the dialog and the locked form', async () => {
+test('registration: validity, a failed attempt, then the body, the dialog and the locked form', async () => {
   await open('Registrarme', 'Numero de Documento');
   const placeholders = signUpFields.map(([p]) => p);
   for (const p of placeholders) expect(last(p).props.value).toBe('');
@@ -54,11 +54,14 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
   type([['Repetir Contraseña', 'secreto12']]);
   expect(lastButton('Registrarme').props.accessibilityState.disabled).toBe(false);
 
+  // The server answers a taken e-mail as it answers a new one: the refused attempt is one that
+  // finds no server.
+  await server!.close();
   fireEvent.press(lastButton('Registrarme'));
   expect(await screen.findByText('No pudimos completar el registro.')).toBeTruthy();
-  expect(last('E-mail').props.value).toBe('cliente@demo.com.ar');
+  expect(last('E-mail').props.value).toBe('Nueva.Clienta@example.com');
 
-  type([['E-mail', 'Nueva.Clienta@example.com']]);
+  server = await startReferenceServer();
   fireEvent.press(lastButton('Registrarme'));
   expect(screen.queryByText('No pudimos completar el registro.')).toBeNull();
   expect(await screen.findByText('Usuario Creado')).toBeTruthy();
@@ -70,8 +73,8 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
   expect(screen.queryByText('No pudimos completar el registro.')).toBeNull();
 
   const posts = server!.requests.find({ method: 'POST', path: '/users' });
-  expect(posts).toHaveLength(2);
-  expect(posts[1].body).toEqual({
+  expect(posts).toHaveLength(1);
+  expect(posts[0].body).toEqual({
     document: '40111222',
     firstname: 'Nueva',
     lastname: 'Clienta',
@@ -79,7 +82,7 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
     password: 'secreto12',
     role_id: 4,
   });
-  expect(posts[1].credentialHeaders).not.toContain('x-access-token');
+  expect(posts[0].credentialHeaders).not.toContain('x-access-token');
 
   // A tap outside closes the dialog and leaves the form locked.
   fireEvent.press(screen.getByTestId('RNE__Overlay__backdrop'));
@@ -90,7 +93,7 @@ test('registration: validity, a refused attempt, then the body, the dialog and t
   });
   expect(last('Nombres').props.editable).toBe(false);
   fireEvent.press(lastButton('Registrarme'));
-  expect(server!.requests.find({ method: 'POST', path: '/users' })).toHaveLength(2);
+  expect(server!.requests.find({ method: 'POST', path: '/users' })).toHaveLength(1);
 });
 
 const recoveryFields: [string, string][] = [

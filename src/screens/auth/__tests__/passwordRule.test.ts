@@ -101,7 +101,8 @@ describe('with the reference server', () => {
       role_id: 4 as const,
     };
     expect(await api.signUp(body)).toEqual({ ok: true, data: null });
-    expect(await openLink(server.outbox.lastTo(email)!.link)).toBe(200);
+    // The link's page shows a button; pressing it (a POST) activates the account.
+    expect(await openLink(server.outbox.lastTo(email)!.link, 'POST')).toBe(200);
     return email;
   }
 
