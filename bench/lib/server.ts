@@ -16,11 +16,7 @@ export { freePort };
 export { DEMO_ACCOUNT };
 
 /** The reference server in-process: in-memory database with the demo data, serving `webDir`. */
-export async function startBenchServer(
-  port: number,
-  webDir: string,
-  appOrigin: string,
-): Promise<RunningServer> {
+export async function startBenchServer(port: number, webDir: string): Promise<RunningServer> {
   // The bench signs in a few dozen times a minute from one address.
   const relaxed = (serverConfig as { relaxedLimits?: Record<string, unknown> }).relaxedLimits ?? {};
   return startServer({
@@ -34,8 +30,6 @@ export async function startBenchServer(
     officeKeyFile: '',
     recordRequests: false,
     log: null,
-    // The app is served from a host of its own, another origin than the API's.
-    corsOrigins: [new URL(appOrigin).origin],
     ...relaxed,
   });
 }
