@@ -11,7 +11,7 @@ import { checkBody, HTTP_URL } from '../validate';
 /** A local date and time with its offset, whole seconds: 2026-05-01T14:30:00-03:00. */
 export const REPORT_DATETIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/;
 
-const text = (max = 2000) => ({ type: 'string', max }) as const;
+const text = (max: number) => ({ type: 'string', max }) as const;
 const photo = { type: 'string', max: 2048, pattern: HTTP_URL } as const;
 
 export const incidentReportShape: Shape = {
@@ -24,16 +24,16 @@ export const incidentReportShape: Shape = {
   injured: { type: 'boolean', required: true },
   authorities: { type: 'boolean', required: true },
   third_parties: { type: 'boolean', required: true },
-  third_parties_firstname: text(200),
-  third_parties_lastname: text(200),
-  third_parties_document: text(64),
-  third_parties_license_plate: text(32),
-  third_parties_vehicle: text(200),
+  third_parties_firstname: text(FIELD_LIMITS.thirdPartyFirstname),
+  third_parties_lastname: text(FIELD_LIMITS.thirdPartyLastname),
+  third_parties_document: text(FIELD_LIMITS.thirdPartyDocument),
+  third_parties_license_plate: text(FIELD_LIMITS.thirdPartyLicensePlate),
+  third_parties_vehicle: text(FIELD_LIMITS.thirdPartyVehicle),
   license_front_photo_url: photo,
   license_back_photo_url: photo,
   green_card_front_photo_url: photo,
   green_card_back_photo_url: photo,
-  damage: text(5000),
+  damage: text(FIELD_LIMITS.damage),
   damage_photo_1_url: photo,
   damage_photo_2_url: photo,
   damage_photo_3_url: photo,
