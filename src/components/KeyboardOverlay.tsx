@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
+import { BACKDROP_PRESSABLE_PROPS } from '../state/overlayBackdrop';
 import { useBackCloses } from './backCloses';
 
 type Props = {
@@ -43,6 +44,7 @@ export function KeyboardOverlay({
         testID="keyboard-overlay-frame"
       >
         <Pressable
+          {...BACKDROP_PRESSABLE_PROPS}
           style={styles.backdrop}
           onPress={onBackdropPress}
           testID="RNE__Overlay__backdrop"
