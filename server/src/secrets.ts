@@ -126,9 +126,10 @@ class HashPool {
     this.length = length;
   }
 
-  /** Every thread finishes its work and ends; later jobs start new ones. */
+  /** Every thread finishes its work and ends; jobs still waiting, and later ones, start new ones. */
   release(): void {
     this.workers.splice(0).forEach((w) => w.retire());
+    this.dispatch();
   }
 
   get kept(): number {
