@@ -276,23 +276,38 @@ function printSignInStorm(f: SignInStormFigures): boolean {
   );
 }
 
-function printReadFlood(f: { idle: Tally; flood: HttpFigures; during: Tally }) {
+/**
+ * The other readers' p50 within twice its idle figure, and their p99 within four times (each
+ * with 2 ms of room): the reads the flooder is still allowed cost what the others' own do.
+ */
+function printReadFlood(f: {
+  idle: Tally;
+  flood: HttpFigures;
+  during: Tally;
+  retryAfter: string | null;
+}) {
   console.log('\nRead flood: one client reads GET /client_messages at full speed');
   console.log(HEADER);
   console.log(row({ ...f.flood, name: 'flooder GET' }));
+  console.log(`  flooder refused with retry-after ${f.retryAfter ?? 'missing'}`);
   console.log(`  other clients' reads, idle: ${describeTally(f.idle)}`);
   console.log(`  other clients' reads, during the flood: ${describeTally(f.during)}`);
-  const bound = Math.max(2 * f.idle.p99Ms, f.idle.p99Ms + 2);
+  const within = (during: number, idle: number, times: number) =>
+    during <= Math.max(times * idle, idle + 2);
+  const ok50 = within(f.during.p50Ms, f.idle.p50Ms, 2);
+  const ok99 = within(f.during.p99Ms, f.idle.p99Ms, 4);
   console.log(
-    `  their p99 during the flood ${f.during.p99Ms} ms against ${f.idle.p99Ms} ms idle: ` +
-      `${f.during.p99Ms <= bound ? 'within' : 'NOT within'} twice the idle figure`,
+    `  their p50 ${f.during.p50Ms} ms against ${f.idle.p50Ms} ms idle (${ok50 ? 'within' : 'NOT within'} ` +
+      `twice), p99 ${f.during.p99Ms} ms against ${f.idle.p99Ms} ms (${ok99 ? 'within' : 'NOT within'} four times)`,
   );
   const allOk = (t: Tally) => t.count > 0 && (t.by['200'] ?? 0) === t.count;
   return (
     allOk(f.idle) &&
     allOk(f.during) &&
     (f.flood.statusCodes['429'] ?? 0) > 0 &&
-    f.during.p99Ms <= bound
+    !!f.retryAfter &&
+    ok50 &&
+    ok99
   );
 }
 
@@ -370,7 +385,18 @@ async function manyAddressesRun(): Promise<boolean> {
       }),
       pace(3),
     ]);
-    const readOk = printReadFlood({ idle, flood, during });
+    // One more burst past the allowance, to read a refusal's retry-after.
+    const probes = await Promise.all(
+      Array.from({ length: 30 }, async () => {
+        const res = await fetch(`${h.url}/client_messages`, {
+          headers: { 'x-access-apikey': h.apiKey, 'x-access-token': flooder.token },
+        });
+        await res.arrayBuffer();
+        return res.status === 429 ? res.headers.get('retry-after') : null;
+      }),
+    );
+    const retryAfter = probes.find((r) => r !== null) ?? null;
+    const readOk = printReadFlood({ idle, flood, during, retryAfter });
     const realtimeOk = printRealtime(
       await realtimeFlood({
         url: h.url,
