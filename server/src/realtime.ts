@@ -133,7 +133,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
             if (connected.has(session)) return;
             note(`bare:${address}`, `${address} realtime session never connected: dropped`);
             session.close(true);
-          }, joinTimeoutMs)
+          }, joinTimeoutMs).unref()
         : null;
     session.once('close', () => {
       if (timer) clearTimeout(timer);
@@ -153,7 +153,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
             );
             socket.disconnect(true);
             if (socket.conn.transport.name === 'polling') socket.conn.close(true);
-          }, joinTimeoutMs)
+          }, joinTimeoutMs).unref()
         : null;
     const stopJoinTimer = () => {
       if (joinTimer) clearTimeout(joinTimer);
