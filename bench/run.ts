@@ -133,8 +133,9 @@ async function main() {
     packagesRows('web', webTop);
 
     // 2-6 run against the reference server (in-process, seeded for the run) and the web build.
-    const server = await startBenchServer(port, web.dir);
     const appHost = await serveStatic(web.dir);
+    // The app is served from a host of its own, whose origin may call the API.
+    const server = await startBenchServer(port, web.dir, [new URL(appHost.url).origin]);
     const minimalHost = await serveStatic(minimal.dir);
     const browser = await launchChromium();
     try {

@@ -11,8 +11,15 @@ export { freePort };
 
 export { DEMO_ACCOUNT };
 
-/** The reference server in-process: in-memory database with the demo data, serving `webDir`. */
-export async function startBenchServer(port: number, webDir: string): Promise<RunningServer> {
+/**
+ * The reference server in-process: in-memory database with the demo data, serving `webDir`;
+ * browsers may call it from `origins` (a static host serving the app) besides its own.
+ */
+export async function startBenchServer(
+  port: number,
+  webDir: string,
+  origins: string[] = [],
+): Promise<RunningServer> {
   // The bench signs in a few dozen times a minute from one address.
   const relaxed = (serverConfig as { relaxedLimits?: Record<string, unknown> }).relaxedLimits ?? {};
   return startServer({
@@ -26,6 +33,7 @@ export async function startBenchServer(port: number, webDir: string): Promise<Ru
     officeKeyFile: '',
     recordRequests: false,
     log: null,
+    corsOrigins: [`http://127.0.0.1:${port}`, ...origins],
     ...relaxed,
   });
 }
