@@ -1,4 +1,5 @@
 import { startServer, type RunningServer, type StartOptions } from '../server/src/app';
+import { relaxedLimits } from '../server/src/config';
 import { MIN_HASH_COST } from '../server/src/secrets';
 import { agentLetGo } from './httpAgent';
 
@@ -8,7 +9,9 @@ export type { RunningServer };
  * Starts the reference server in-process, with an in-memory database and the demo data, on the
  * port that the app's build-time address points at during tests (see jest/appEnvironment.js). Close it
  * in `afterAll` (or `afterEach`) so the next one can take the port. Passwords are hashed at the
- * lowest cost, which changes only how long a sign-in takes.
+ * lowest cost, which changes only how long a sign-in takes. A test file reads the lists of one
+ * client far faster than a person does, and may run the clock forward past the realtime join
+ * time-out while signed out: those two limits are lifted (a test of them sets its own).
  */
 export async function startReferenceServer(options: StartOptions = {}): Promise<RunningServer> {
   const port = Number(process.env.TEST_API_PORT);
@@ -19,6 +22,8 @@ export async function startReferenceServer(options: StartOptions = {}): Promise<
     host: '127.0.0.1',
     database: ':memory:',
     hashCost: MIN_HASH_COST,
+    readsPerClient: relaxedLimits.readsPerClient,
+    realtimeJoinTimeoutSeconds: relaxedLimits.realtimeJoinTimeoutSeconds,
     seed: true,
     recordRequests: true,
     log: null,

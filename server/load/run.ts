@@ -1,16 +1,18 @@
-import { fork } from 'node:child_process';
+import { fork, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { appTargets, held, loadEndpoint } from './http';
 import type { HttpFigures } from './http';
 import type { FloodFigures, MixedFigures, StalledFigures } from './peak';
 import { floodRun, listTarget, mixedRun, stalledBodies, withinTwice } from './peak';
-import type { LoadHandles } from './serve';
+import type { RealtimeFigures, SignInStormFigures, SlowHeaderFigures, Tally } from './addresses';
+import { describeTally, paceReads, realtimeFlood, signInStorm, slowHeaders } from './addresses';
+import type { LoadHandles, ServerUsage } from './serve';
 import { delivered, socketFanOut } from './sockets';
 
 /**
  * Load run against the reference server in its own process:
- *   npm run load -- [--seconds 5] [--connections 100] [--sockets 500]
+ *   npm run load -- [--seconds 5] [--connections 100] [--sockets 500] [--only normal|many]
  * Prints requests per second and p99 per endpoint (the normal run), the same with sign-ins at
  * their peak beside the portal, a file and a list (the mixed peak), one client's flood of
  * replies beside another client's reads, stalled request bodies, and the socket fan-out. Exits
@@ -26,19 +28,52 @@ function option(name: string, fallback: number): number {
   return n;
 }
 
-function startLoadServer(clients: number) {
-  const child = fork(path.join(__dirname, 'serve.ts'), [], {
+/** The open-file limit of the many-addresses run's server, so that its attack stays small. */
+const MANY_ADDRESSES_FILE_LIMIT = 4096;
+
+function startLoadServer(clients: number, o: { defaults?: boolean } = {}) {
+  const serve = path.join(__dirname, 'serve.ts');
+  const options = {
     // The project's root, where the TypeScript loader resolves.
     cwd: path.resolve(__dirname, '..', '..'),
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, LOAD_CLIENTS: String(clients) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+    env: {
+      ...process.env,
+      LOAD_CLIENTS: String(clients),
+      ...(o.defaults ? { LOAD_LIMITS: 'defaults' } : {}),
+    },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'] as ('ignore' | 'inherit' | 'ipc')[],
+  };
+  // The many-addresses server runs under a lower open-file limit (prlimit execs node, which keeps
+  // the IPC channel), so that a few thousand connections reach it.
+  const child = o.defaults
+    ? spawn(
+        'prlimit',
+        [
+          `--nofile=${MANY_ADDRESSES_FILE_LIMIT}:${MANY_ADDRESSES_FILE_LIMIT}`,
+          process.execPath,
+          '--import',
+          'tsx',
+          serve,
+        ],
+        options,
+      )
+    : fork(serve, [], { ...options, execArgv: ['--import', 'tsx'] });
   const ready = new Promise<LoadHandles>((resolve, reject) => {
     child.once('message', (m) => resolve(m as LoadHandles));
     child.once('exit', (code) => reject(new Error(`the load server ended with ${code}`)));
   });
-  return { child, ready };
+  const usage = () =>
+    new Promise<ServerUsage>((resolve, reject) => {
+      const onMessage = (m: { type?: string; usage?: ServerUsage }) => {
+        if (m.type !== 'usage' || !m.usage) return;
+        child.off('message', onMessage);
+        resolve(m.usage);
+      };
+      child.on('message', onMessage);
+      if (!child.connected) reject(new Error('the load server has ended'));
+      else child.send({ type: 'usage' });
+    });
+  return { child, ready, usage };
 }
 
 function row(f: HttpFigures): string {
@@ -100,7 +135,24 @@ function printStalled(s: StalledFigures): boolean {
   return s.openAfter === 0;
 }
 
+function onlyOption(): 'normal' | 'many' | null {
+  const i = process.argv.indexOf('--only');
+  if (i === -1) return null;
+  const v = process.argv[i + 1];
+  if (v !== 'normal' && v !== 'many') throw new Error('--only takes normal or many');
+  return v;
+}
+
 async function main() {
+  const only = onlyOption();
+  const normalOk = only === 'many' ? true : await normalRun();
+  const manyOk = only === 'normal' ? true : await manyAddressesRun();
+  const ok = normalOk && manyOk;
+  console.log(ok ? '\nLoad held.' : '\nLoad NOT held.');
+  process.exitCode = ok ? 0 : 1;
+}
+
+async function normalRun(): Promise<boolean> {
   const seconds = option('seconds', 5);
   const connections = option('connections', 100);
   const sockets = option('sockets', 500);
@@ -174,11 +226,198 @@ async function main() {
         `${s.eventsDelivered}/${s.eventsExpected} events delivered in ${s.deliveryMs} ms, ` +
         `${s.eventsMissing} missing, ${s.eventsExtra} to the wrong socket or repeated`,
     );
-    const ok = figures.every(held) && mixedOk && floodOk && stalledOk && delivered(s, sockets);
-    console.log(ok ? '\nLoad held.' : '\nLoad NOT held.');
-    process.exitCode = ok ? 0 : 1;
+    return figures.every(held) && mixedOk && floodOk && stalledOk && delivered(s, sockets);
   } finally {
     child.disconnect();
+  }
+}
+
+const mb = (bytes: number) => Math.round(bytes / 2 ** 20);
+
+function printSlowHeaders(f: SlowHeaderFigures, headerTimeoutSeconds: number): boolean {
+  console.log(
+    `\nSlow headers: ${f.addresses} addresses x ${f.perAddress} connections that never finish ` +
+      `their headers: ${f.opened} taken, ${f.refused} refused or reset at once`,
+  );
+  console.log(`  another client's list requests: ${describeTally(f.requests)}`);
+  console.log(`  another client's page loads (page and script): ${describeTally(f.pages)}`);
+  console.log(
+    `  slow connections held ${f.heldP50Ms} ms at the median, ${f.heldMaxMs} ms at most; ` +
+      `${f.stillOpen} still open after ${Math.round(f.watchedMs / 1000)} s`,
+  );
+  const allOk = (t: { count: number; by: Record<string, number> }) =>
+    t.count > 0 && (t.by['200'] ?? 0) === t.count;
+  return (
+    allOk(f.requests) &&
+    allOk(f.pages) &&
+    f.stillOpen === 0 &&
+    headerTimeoutSeconds > 0 &&
+    f.heldMaxMs <= (headerTimeoutSeconds + 3) * 1000
+  );
+}
+
+function printSignInStorm(f: SignInStormFigures): boolean {
+  console.log(`\nSign-in storm: ${f.addresses} addresses, each within its allowance`);
+  console.log(
+    `  the storm: ${describeTally(f.storm)}; every 503 with retry-after: ${f.retryAfterOn503}`,
+  );
+  console.log(`  the owner before it: ${describeTally(f.ownerQuiet)}`);
+  console.log(`  the owner during it: ${describeTally(f.ownerDuring)}`);
+  // Each of the owner's sign-ins is answered within 2 s: signed in, or (when it comes as the
+  // storm's own first round, which it cannot be told from) refused at once with retry-after.
+  const owner = f.ownerDuring;
+  const signedIn = owner.by['200'] ?? 0;
+  return (
+    owner.count > 0 &&
+    signedIn + (owner.by['503'] ?? 0) === owner.count &&
+    signedIn >= owner.count * 0.75 &&
+    owner.p99Ms < 2000 &&
+    f.retryAfterOn503
+  );
+}
+
+/**
+ * The other readers' p50 within twice its idle figure, and their p99 within four times (each
+ * with 2 ms of room): the reads the flooder is still allowed cost what the others' own do.
+ */
+function printReadFlood(f: {
+  idle: Tally;
+  flood: HttpFigures;
+  during: Tally;
+  retryAfter: string | null;
+}) {
+  console.log('\nRead flood: one client reads GET /client_messages at full speed');
+  console.log(HEADER);
+  console.log(row({ ...f.flood, name: 'flooder GET' }));
+  console.log(`  flooder refused with retry-after ${f.retryAfter ?? 'missing'}`);
+  console.log(`  other clients' reads, idle: ${describeTally(f.idle)}`);
+  console.log(`  other clients' reads, during the flood: ${describeTally(f.during)}`);
+  const within = (during: number, idle: number, times: number) =>
+    during <= Math.max(times * idle, idle + 2);
+  const ok50 = within(f.during.p50Ms, f.idle.p50Ms, 2);
+  const ok99 = within(f.during.p99Ms, f.idle.p99Ms, 4);
+  console.log(
+    `  their p50 ${f.during.p50Ms} ms against ${f.idle.p50Ms} ms idle (${ok50 ? 'within' : 'NOT within'} ` +
+      `twice), p99 ${f.during.p99Ms} ms against ${f.idle.p99Ms} ms (${ok99 ? 'within' : 'NOT within'} four times)`,
+  );
+  const allOk = (t: Tally) => t.count > 0 && (t.by['200'] ?? 0) === t.count;
+  return (
+    allOk(f.idle) &&
+    allOk(f.during) &&
+    (f.flood.statusCodes['429'] ?? 0) > 0 &&
+    !!f.retryAfter &&
+    ok50 &&
+    ok99
+  );
+}
+
+function printRealtime(f: RealtimeFigures, perAddress: number): boolean {
+  console.log(
+    `\nSocket.IO: ${f.connected}/${f.concurrent} connections at once from one address accepted`,
+  );
+  console.log(
+    `  bare polling handshakes from ${f.handshakes.addresses} addresses for ` +
+      `${f.handshakes.seconds} s: ${f.handshakes.accepted} accepted, ${f.handshakes.refused} refused; ` +
+      `server memory ${f.rssBeforeMb} MB before, ${f.rssAfterMb} MB after`,
+  );
+  console.log(
+    `  ${f.aliveAfter}/${f.sample} of a sample of those sessions still open ` +
+      `${Math.round(f.waitedMs / 1000)} s later`,
+  );
+  return perAddress > 0 && f.connected <= perAddress && f.aliveAfter === 0;
+}
+
+/**
+ * The server with every limit at its default, attacked from many loopback addresses at once:
+ * slow headers, a sign-in storm, a read flood, and a realtime flood.
+ */
+async function manyAddressesRun(): Promise<boolean> {
+  const { child, ready, usage } = startLoadServer(20, { defaults: true });
+  try {
+    const h = await ready;
+    const setting = (name: string) => Number(h.settings[name] ?? 0);
+    console.log(
+      `\nMany addresses: every limit at its default, the server's open-file limit ` +
+        `${MANY_ADDRESSES_FILE_LIMIT}`,
+    );
+    const [flooder] = h.clients;
+    const slowOk = printSlowHeaders(
+      await slowHeaders({
+        port: h.port,
+        addresses: 30,
+        perAddress: 190,
+        watchMs: 15000,
+        other: {
+          path: '/client_messages',
+          headers: h.clients.map((c) => ({
+            'x-access-apikey': h.apiKey,
+            'x-access-token': c.token,
+          })),
+        },
+        requests: 200,
+        pages: 25,
+      }),
+      setting('headerTimeoutSeconds'),
+    );
+    const stormOk = printSignInStorm(
+      await signInStorm({
+        url: h.url,
+        apiKey: h.apiKey,
+        owner: h.account,
+        addresses: 300,
+        everyMs: 2100,
+        seconds: 10,
+      }),
+    );
+    // Other clients read every 200 ms each, far more often than the app does.
+    const others = h.clients.slice(1).map((c) => ({
+      'x-access-apikey': h.apiKey,
+      'x-access-token': c.token,
+    }));
+    const pace = (seconds: number) =>
+      paceReads({ url: h.url, path: '/client_messages', headers: others, everyMs: 200, seconds });
+    await pace(1); // warm-up
+    const idle = await pace(3);
+    const [flood, during] = await Promise.all([
+      loadEndpoint(h.url, listTarget({ apiKey: h.apiKey, token: flooder.token }), {
+        connections: 100,
+        seconds: 3,
+      }),
+      pace(3),
+    ]);
+    // One more burst past the allowance, to read a refusal's retry-after.
+    const probes = await Promise.all(
+      Array.from({ length: 30 }, async () => {
+        const res = await fetch(`${h.url}/client_messages`, {
+          headers: { 'x-access-apikey': h.apiKey, 'x-access-token': flooder.token },
+        });
+        await res.arrayBuffer();
+        return res.status === 429 ? res.headers.get('retry-after') : null;
+      }),
+    );
+    const retryAfter = probes.find((r) => r !== null) ?? null;
+    const readOk = printReadFlood({ idle, flood, during, retryAfter });
+    const realtimeOk = printRealtime(
+      await realtimeFlood({
+        url: h.url,
+        concurrent: 190,
+        addresses: 20,
+        seconds: 4,
+        width: 100,
+        waitMs: (setting('realtimeJoinTimeoutSeconds') || 10) * 1000 + 2000,
+        rss: async () => (await usage()).rssBytes,
+      }),
+      setting('realtimeConnectionsPerAddress'),
+    );
+    const { lines, rssBytes } = await usage();
+    console.log(`\nThe server's lines other than requests (server memory now ${mb(rssBytes)} MB):`);
+    for (const [kind, n] of Object.entries(lines))
+      console.log(`  ${String(n).padStart(6)} x ${kind}`);
+    const logged = Object.keys(lines).some((k) => /refused|dropped|timed out|busy/.test(k));
+    if (!logged) console.log('  (no refusal was logged)');
+    return slowOk && stormOk && readOk && realtimeOk && logged;
+  } finally {
+    if (child.connected) child.disconnect();
   }
 }
 

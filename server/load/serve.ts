@@ -22,7 +22,20 @@ export type LoadHandles = {
   bodyTimeoutMs: number;
   account: { email: string; password: string };
   clients: SocketClient[];
+  /** Settings the many-addresses run checks its figures against (absent on servers without them). */
+  settings: Record<string, unknown>;
 };
+
+/** The server's own figures, asked for over IPC: its memory and a tally of its refusal lines. */
+export type ServerUsage = { rssBytes: number; lines: Record<string, number> };
+
+/** A log line's kind: the line without its time, addresses and figures. */
+function lineKind(line: string): string {
+  return line
+    .replace(/^\S+Z /, '')
+    .replace(/\b\d{1,3}(\.\d{1,3}){3}\b/g, '<address>')
+    .replace(/\d+/g, '#');
+}
 
 /** A stand-in for the web build: the page and a script of the size of the app's bundle. */
 function portalFolder(): string {
@@ -39,9 +52,18 @@ function portalFolder(): string {
  * The reference server for the load run, in a process of its own so that it does not share a
  * thread with the load. The address limits are raised, since every request of the run comes from
  * one address; the per-client write limits keep their defaults, which the flood is to meet.
+ * With LOAD_LIMITS=defaults every limit keeps its default instead (the many-addresses run), and
+ * the server's lines other than the request lines are tallied for the run to print.
  */
 async function main() {
   const count = Number(process.env.LOAD_CLIENTS ?? '500');
+  const defaults = process.env.LOAD_LIMITS === 'defaults';
+  const lines: Record<string, number> = {};
+  const tally = (line: string) => {
+    if (/^\S+ \S+ user=/.test(line)) return;
+    const kind = lineKind(line);
+    lines[kind] = (lines[kind] ?? 0) + 1;
+  };
   const staticDir = portalFolder();
   const writeLimits = Object.fromEntries(
     (
@@ -55,8 +77,7 @@ async function main() {
     ).map((k) => [k, defaultConfig[k]]),
   );
   const server = await startServer({
-    ...relaxedLimits,
-    ...writeLimits,
+    ...(defaults ? {} : { ...relaxedLimits, ...writeLimits }),
     staticDir,
     port: 0,
     host: '127.0.0.1',
@@ -64,7 +85,7 @@ async function main() {
     seed: true,
     officeKey: crypto.randomBytes(16).toString('hex'),
     officeKeyFile: '',
-    log: null,
+    log: defaults ? tally : null,
   });
   const seeded = await seedLoadClients(server.db, count);
   const fileName = storeFile(
@@ -83,6 +104,7 @@ async function main() {
     officeKey: server.officeKey,
     demoToken: server.tokenFor(server.demo!.userId),
     account: DEMO_ACCOUNT,
+    settings: { ...server.config, log: null },
     clients: seeded.map((c) => ({
       clientId: c.clientId,
       threadId: c.threadId,
@@ -90,6 +112,11 @@ async function main() {
     })),
   };
   process.send?.(handles);
+  process.on('message', (m: { type?: string }) => {
+    if (m.type !== 'usage') return;
+    const usage: ServerUsage = { rssBytes: process.memoryUsage().rss, lines: { ...lines } };
+    process.send?.({ type: 'usage', usage });
+  });
   process.once('disconnect', () => {
     void server.close().then(() => {
       fs.rmSync(staticDir, { recursive: true, force: true });

@@ -14,12 +14,29 @@ import type { Context } from './context';
 import type { DB } from './db';
 import { getSetting, openDatabase, setSetting } from './db';
 import { sessionFromToken } from './guards';
-import { registerLimits } from './limits';
-import { bodyTimeout, capConnections, clientAddressOf, proxyTrust } from './network';
+import { perClient, registerLimits } from './limits';
+import {
+  bodyTimeout,
+  capConnections,
+  capOpenConnections,
+  clientAddressOf,
+  connectionCap,
+  logHeaderTimeouts,
+  openFileLimit,
+  proxyTrust,
+  refusalLog,
+} from './network';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
 import { checkCompressedCopies, registerStaticFiles } from './staticFiles';
-import { checkHashCost, holdHashing, setHashConcurrency, setHashCost } from './secrets';
+import {
+  checkHashCost,
+  HashingBusy,
+  holdHashing,
+  setHashConcurrency,
+  setHashCost,
+  setHashQueueLength,
+} from './secrets';
 import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
@@ -87,6 +104,9 @@ const API_PREFIXES = [
   '/cotizar',
   '/socket.io',
 ];
+
+/** The lists the app reads; one client's reads of them share one allowance. */
+const LIST_ROUTES = new Set(['/policies', '/incidents', '/client_messages', '/benefits']);
 
 function isApiPath(url: string, confirmPaths: string[]): boolean {
   const p = url.split('?')[0];
@@ -183,6 +203,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
+  setHashQueueLength(cfg.hashQueueLength);
   const db = openDatabase(cfg.database);
   const tempUploads = !cfg.uploadDir && cfg.database === ':memory:';
   const uploadDir = path.resolve(
@@ -229,9 +250,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     bodyLimit: 1024 * 1024,
     // Behind a proxy, its X-Forwarded-For names the client; from anyone else it is ignored.
     trustProxy: cfg.trustProxy || false,
+    // Headers that have not all arrived in time lose their connection (checked every second).
+    http: {
+      headersTimeout: cfg.headerTimeoutSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
   });
   bodyTimeout(app, cfg.bodyTimeoutSeconds, say);
   await registerLimits(app);
+  // One client's list reads, counted together; past them 429 with retry-after.
+  const reading = perClient(app, cfg.readsPerClient, 'reads');
+  app.addHook('preHandler', async (req, reply) => {
+    const read = req.method === 'GET' || req.method === 'HEAD';
+    if (!read || !req.session || !LIST_ROUTES.has(req.routeOptions.url ?? '')) return;
+    return reading(req, reply);
+  });
   app.decorateRequest('session', null);
   // Browsers may call the API from the portal's own origin, or the ones named in CORS_ORIGINS;
   // the office routes from none.
@@ -278,7 +311,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   });
 
+  const noteBusy = refusalLog(say);
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof HashingBusy) {
+      noteBusy('hashing', `${req.ip} ${req.method} ${req.routeOptions.url} refused: hashing busy`);
+      reply.header('retry-after', err.retryAfterSeconds);
+      return reply.code(503).send({ error: 'busy' });
+    }
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (status >= 500) say(`error on ${req.method} ${req.routeOptions.url ?? '?'}: ${err.message}`);
     return reply.code(status).send({ error: status >= 500 ? 'internal error' : err.message });
@@ -317,8 +356,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     addressOf: clientAddressOf(cfg.trustProxy),
     connectionsPerAddress: cfg.realtimeConnectionsPerAddress,
     failedJoinsPerAddress: cfg.realtimeFailedJoinsPerAddress,
+    joinTimeoutSeconds: cfg.realtimeJoinTimeoutSeconds,
     log: say,
   });
+  // After the realtime server, whose long polls then count as requests in progress.
+  const maxConnections = connectionCap(cfg.maxConnections);
+  if (maxConnections < cfg.maxConnections) {
+    say(
+      `open connections capped at ${maxConnections}, below the open-file limit ${openFileLimit()}`,
+    );
+  }
+  capOpenConnections(app.server, { max: maxConnections, log: say });
+  logHeaderTimeouts(app.server, say);
   await app.listen({ port: cfg.port, host: cfg.host });
   // Held once the server listens, so a start refused before it holds nothing it cannot let go.
   const letGoHashing = holdHashing();

@@ -92,6 +92,21 @@ export type Config = {
    * "loopback", comma-separated; empty: none, the peer's address is the client's.
    */
   trustProxy: string;
+  // Bounds that hold against many client addresses at once.
+  /**
+   * Open connections in all, kept below the process's open-file limit (lowered to it less
+   * FILES_KEPT_FREE when higher). When full, a new connection takes the place of the one that has
+   * waited longest for its request's headers, else of the longest idle one; 0: no cap.
+   */
+  maxConnections: number;
+  /** Seconds a request may take to send its headers before its connection is dropped; 0: none. */
+  headerTimeoutSeconds: number;
+  /** Password hashes that may wait for a hashing thread; past it, 503 with retry-after at once; 0: any. */
+  hashQueueLength: number;
+  /** List reads (policies, incidents, messages, benefits) by one client. */
+  readsPerClient: Limit;
+  /** Seconds a realtime session has to connect and then to join its room before it is dropped; 0: any. */
+  realtimeJoinTimeoutSeconds: number;
   /** Keep an in-memory log of the requests received (tests). */
   recordRequests: boolean;
   /** Where diagnostic lines go; null: nowhere. */
@@ -141,6 +156,11 @@ export const defaultConfig: Config = {
   realtimeFailedJoinsPerAddress: { max: 20, windowSeconds: 60 },
   corsOrigins: [],
   trustProxy: '',
+  maxConnections: 10000,
+  headerTimeoutSeconds: 5,
+  hashQueueLength: 64,
+  readsPerClient: { max: 20, windowSeconds: 2 },
+  realtimeJoinTimeoutSeconds: 10,
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
 };
@@ -170,6 +190,9 @@ export const relaxedLimits = {
   connectionsPerAddress: 0,
   realtimeConnectionsPerAddress: 0,
   realtimeFailedJoinsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  hashQueueLength: 0,
+  readsPerClient: { max: 1_000_000, windowSeconds: 60 },
+  realtimeJoinTimeoutSeconds: 0,
 } satisfies Partial<Config>;
 
 /** "max/seconds" (e.g. 30/60), or 0 for no limit. */
@@ -316,5 +339,30 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       .map((o: string) => o.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     trustProxy: env.TRUST_PROXY ?? '',
+    maxConnections: intSetting(
+      'MAX_CONNECTIONS',
+      env.MAX_CONNECTIONS,
+      defaultConfig.maxConnections,
+    ),
+    headerTimeoutSeconds: intSetting(
+      'HEADER_TIMEOUT_SECONDS',
+      env.HEADER_TIMEOUT_SECONDS,
+      defaultConfig.headerTimeoutSeconds,
+    ),
+    hashQueueLength: intSetting(
+      'HASH_QUEUE_LENGTH',
+      env.HASH_QUEUE_LENGTH,
+      defaultConfig.hashQueueLength,
+    ),
+    readsPerClient: limitSetting(
+      'READS_PER_CLIENT',
+      env.READS_PER_CLIENT,
+      defaultConfig.readsPerClient,
+    ),
+    realtimeJoinTimeoutSeconds: intSetting(
+      'REALTIME_JOIN_TIMEOUT_SECONDS',
+      env.REALTIME_JOIN_TIMEOUT_SECONDS,
+      defaultConfig.realtimeJoinTimeoutSeconds,
+    ),
   };
 }

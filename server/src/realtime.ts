@@ -2,6 +2,7 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Limit } from './config';
 import type { Session } from './context';
+import { refusalLog } from './network';
 
 export type Realtime = {
   io: Server;
@@ -27,8 +28,13 @@ export type RealtimeOptions = {
   /** Browser origins allowed to connect. */
   origins: () => string[];
   addressOf: (req: IncomingMessage) => string;
-  /** Open connections per client address; 0: any. */
+  /**
+   * Open sessions per client address, counted at the handshake (bare engine.io sessions too);
+   * 0: any.
+   */
   connectionsPerAddress: number;
+  /** Seconds a session has to connect, and then to join its room, before it is dropped; 0: any. */
+  joinTimeoutSeconds: number;
   /** Failed joins per client address within a window; past it, its connections are dropped. */
   failedJoinsPerAddress: Limit;
   log: (line: string) => void;
@@ -70,12 +76,28 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
   const open = new Map<string, number>();
   const failures = failureWindow(o.failedJoinsPerAddress);
   const refusing = new Set<string>();
+  const note = refusalLog(o.log);
+  const add = (address: string) => open.set(address, (open.get(address) ?? 0) + 1);
+  const remove = (address: string) => {
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
+  };
+  /** Handshakes let through and counted whose session is not made yet. */
+  const pending = new Map<IncomingMessage, string>();
+  const joinTimeoutMs = o.joinTimeoutSeconds * 1000;
   const io = new Server(server, {
     cors: { origin: (origin, done) => done(null, !origin || o.origins().includes(origin)) },
     serveClient: false,
-    // Refused before a connection is made: an address over its caps gets no new ones.
+    // Refused before a session is made: a browser page of another origin, and an address over its
+    // caps. Phones send no Origin at all.
     allowRequest: (req, done) => {
       const address = o.addressOf(req);
+      const origin = req.headers.origin;
+      if (origin !== undefined && !o.origins().includes(origin)) {
+        note(`origin:${address}`, `${address} realtime connection from another origin refused`);
+        return done('origin not allowed', false);
+      }
       const over =
         failures.isOver(address) ||
         (o.connectionsPerAddress > 0 && (open.get(address) ?? 0) >= o.connectionsPerAddress);
@@ -84,17 +106,62 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
         refusing.add(address);
         o.log(`${new Date().toISOString()} ${address} realtime connections refused`);
       } else if (!over) refusing.delete(address);
-      done(null, !over);
+      if (over) return done(null, false);
+      // Counted now: handshakes made at once cannot slip past the cap together. The session is
+      // made within this turn of the event loop; one that is not was refused on the way.
+      add(address);
+      pending.set(req, address);
+      setImmediate(() => {
+        if (pending.delete(req)) remove(address);
+      });
+      done(null, true);
     },
+  });
+  /** Sessions that have made a Socket.IO connection. */
+  const connected = new WeakSet<object>();
+  type EngineSession = {
+    request: IncomingMessage;
+    once(event: 'close', fn: () => void): unknown;
+    close(discard: boolean): void;
+  };
+  io.engine.on('connection', (session: EngineSession) => {
+    const address = pending.get(session.request) ?? o.addressOf(session.request);
+    if (!pending.delete(session.request)) add(address);
+    // A bare session, one that never makes a Socket.IO connection, is closed after the time;
+    // discarded, so that a polling one does not wait for a poll that never comes.
+    const timer =
+      joinTimeoutMs > 0
+        ? setTimeout(() => {
+            if (connected.has(session)) return;
+            note(`bare:${address}`, `${address} realtime session never connected: dropped`);
+            session.close(true);
+          }, joinTimeoutMs).unref()
+        : null;
+    session.once('close', () => {
+      if (timer) clearTimeout(timer);
+      remove(address);
+    });
   });
   io.on('connection', (socket) => {
     const address = o.addressOf(socket.request);
-    open.set(address, (open.get(address) ?? 0) + 1);
-    socket.once('disconnect', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
+    connected.add(socket.conn);
+    // A connection that has not joined its room in time is dropped.
+    let joinTimer: NodeJS.Timeout | null =
+      joinTimeoutMs > 0
+        ? setTimeout(() => {
+            note(
+              `unjoined:${address}`,
+              `${address} realtime connection not joined in time: dropped`,
+            );
+            socket.disconnect(true);
+            if (socket.conn.transport.name === 'polling') socket.conn.close(true);
+          }, joinTimeoutMs).unref()
+        : null;
+    const stopJoinTimer = () => {
+      if (joinTimer) clearTimeout(joinTimer);
+      joinTimer = null;
+    };
+    socket.once('disconnect', stopJoinTimer);
     socket.on('join', (...args: unknown[]) => {
       const ack =
         typeof args.at(-1) === 'function' ? (args.pop() as (r: { ok: boolean }) => void) : null;
@@ -108,6 +175,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
         return;
       }
       if (ok) {
+        stopJoinTimer();
         for (const joined of socket.rooms) {
           if (joined !== room && joined.startsWith('client-')) void socket.leave(joined);
         }

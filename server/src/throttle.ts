@@ -35,6 +35,14 @@ export class FailureThrottle {
     else this.failures.set(key, { count: 1, since: this.now() });
   }
 
+  /** Takes back one failure counted by `fail`. */
+  undo(key: string): void {
+    const entry = this.current(key);
+    if (!entry) return;
+    entry.count -= 1;
+    if (entry.count <= 0) this.failures.delete(key);
+  }
+
   succeed(key: string): void {
     this.failures.delete(key);
   }

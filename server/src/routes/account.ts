@@ -107,10 +107,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as
         UserRow | undefined;
       // An unknown e-mail costs the same hashing time as a known one.
-      const matches = await verifyPassword(
-        password,
-        user?.password_hash ?? (await dummyPasswordHash()),
-      );
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(
+          password,
+          user?.password_hash ?? (await dummyPasswordHash()),
+          req.ip,
+        );
+      } catch (err) {
+        // Refused before the password was checked (the hashing queue is full): nothing to count.
+        throttle.undo(throttleKey);
+        await addressFailures.refund(req);
+        throw err;
+      }
       if (!user || !matches || user.active !== 1) return unauthorized(reply);
       throttle.succeed(throttleKey);
       await addressFailures.refund(req);
@@ -145,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         'document' | 'firstname' | 'lastname' | 'email' | 'password',
         string
       >;
-      const passwordHash = await hashPassword(b.password);
+      const passwordHash = await hashPassword(b.password, req.ip);
       const registered = register(b, passwordHash);
       // One answer whatever the e-mail and ID number hold, so that it tells nobody who is a
       // client: the owner of an account they name is told by mail instead.
@@ -279,7 +288,14 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       if (emailWait !== null) return tooMany(reply, emailWait);
       const user = db.prepare('SELECT id, firstname FROM users WHERE email = ?').get(b.email) as
         { id: number; firstname: string } | undefined;
-      const pending = await hashPassword(b.password);
+      let pending: string;
+      try {
+        pending = await hashPassword(b.password, req.ip);
+      } catch (err) {
+        // Refused at once (the hashing queue is full): the request did not count.
+        await resetsOfEmail.refund(req);
+        throw err;
+      }
       // An unknown e-mail gets the same answer, so the reply tells nothing about accounts. Each
       // link carries its own request's password: a later request, whoever made it, leaves the
       // earlier links as they were.
