@@ -182,16 +182,17 @@ describe('files of uploads that never finished', () => {
     ];
     const foreign = ['notas.txt', `${'d'.repeat(32)}.jpg.bak`];
     for (const name of [...stray, ...foreign]) fs.writeFileSync(path.join(dir, name), 'x');
-    fs.mkdirSync(path.join(dir, `${'e'.repeat(32)}.jpg`));
+    const folder = `${'e'.repeat(32)}.jpg`;
+    fs.mkdirSync(path.join(dir, folder));
     const lines: string[] = [];
     const restarted = await startTestServer({ uploadDir: dir, log: (l) => lines.push(l) });
     try {
       const left = fs.readdirSync(dir);
       for (const name of stray) expect(left).not.toContain(name);
-      expect(left).toEqual(expect.arrayContaining([...foreign, `${'e'.repeat(32)}.jpg`]));
+      expect(left).toEqual(expect.arrayContaining([...foreign, folder]));
       expect(lines).toContain(`removed ${stray.length} stray upload files`);
       // The demo's own files have their rows, and stay through a sweep.
-      const stored = left.filter((n) => STORED.test(n) && !n.startsWith('e'));
+      const stored = left.filter((n) => STORED.test(n) && n !== folder);
       expect(stored.length).toBeGreaterThan(0);
       expect(restarted.sweepUploads()).toBe(0);
       expect(fs.readdirSync(dir)).toEqual(expect.arrayContaining(stored));
