@@ -13,12 +13,13 @@ let connection: RealtimeConnection | null = null;
 
 /**
  * The one realtime connection of the app, to the API server, with the client's default options
- * (automatic reconnection included). Created on first use, when the app loads. The signed-in
- * start-up closes it at the end of each session, leaving the client's room, and opens it again
- * at the next.
+ * (automatic reconnection included). Created on first use, when the app loads, but not opened
+ * then: a signed-out app has no room to join, and the server drops a connection that joins none
+ * within seconds, so an open one would only reconnect over and over. The signed-in start-up opens
+ * it at the start of each session and closes it at the end, leaving the client's room.
  */
 export function getRealtimeConnection(): RealtimeConnection {
-  if (!connection) connection = createRealtimeConnection(settings.URL);
+  if (!connection) connection = createRealtimeConnection(settings.URL, { autoConnect: false });
   return connection;
 }
 
