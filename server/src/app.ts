@@ -25,6 +25,7 @@ import {
   openFileLimit,
   proxyTrust,
   refusalLog,
+  trackUnusedConnections,
 } from './network';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
@@ -368,6 +369,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   capOpenConnections(app.server, { max: maxConnections, log: say });
   logHeaderTimeouts(app.server, say);
+  const connections = trackUnusedConnections(app.server);
   await app.listen({ port: cfg.port, host: cfg.host });
   // Held once the server listens, so a start refused before it holds nothing it cannot let go.
   const letGoHashing = holdHashing();
@@ -433,8 +435,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         clearInterval(sweeper);
         await realtime?.close();
         // A response can still be finishing when closing starts; its keep-alive connection turns
-        // idle only afterwards, and would hold the close until the client dropped it.
-        const sweep = setInterval(() => app.server.closeIdleConnections(), 20);
+        // idle only afterwards, and would hold the close until the client dropped it. Connections
+        // that never carried a request would hold it too.
+        const sweep = setInterval(() => {
+          app.server.closeIdleConnections();
+          connections.dropUnused();
+        }, 20);
         try {
           await app.close();
         } finally {

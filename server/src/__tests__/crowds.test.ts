@@ -67,6 +67,17 @@ describe('open connections', () => {
     expect((await fetch(`${server.url}/cotizar`)).status).toBe(200);
   });
 
+  test('closing does not wait for a connection that never sent a request', async () => {
+    // A browser opens spare connections ahead of need; the header time-out stops once closing
+    // begins, so closing must drop them itself.
+    const { server } = await start({ headerTimeoutSeconds: 60 });
+    const spare = await raw(server.port);
+    const started = Date.now();
+    await server.close();
+    await closed(spare);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   test('when full, the longest waiting connections make room for new ones, then the idle ones', async () => {
     const { server, lines } = await start({ maxConnections: 4 });
     // Two kept-alive connections that have been answered (idle), then two that never send.
