@@ -35,6 +35,15 @@ class UploadTarget {
 export class FakeXMLHttpRequest {
   static readonly sent: FakeXMLHttpRequest[] = [];
 
+  /** The next request handed to the platform, once the caller's promise chain has sent it. */
+  static async next(): Promise<FakeXMLHttpRequest> {
+    for (let turn = 0; turn < 50 && FakeXMLHttpRequest.sent.length === 0; turn += 1)
+      await Promise.resolve();
+    const request = FakeXMLHttpRequest.sent.shift();
+    if (!request) throw new Error('no request was sent');
+    return request;
+  }
+
   readonly UNSENT = 0;
   readonly OPENED = 1;
   readonly HEADERS_RECEIVED = 2;

@@ -38,14 +38,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function nextRequest(): Promise<FakeXMLHttpRequest> {
-  for (let turn = 0; turn < 50 && FakeXMLHttpRequest.sent.length === 0; turn += 1)
-    await Promise.resolve();
-  const request = FakeXMLHttpRequest.sent.shift();
-  if (!request) throw new Error('no request was sent');
-  return request;
-}
-
 const PHOTO_BYTES = 1_040_000; // just under the photo limit
 const ROAD = 80_000; // bytes a second on a weak roadside connection
 
@@ -76,7 +68,7 @@ async function upload(
     .finally(() => {
       ended = Date.now();
     });
-  const request = await nextRequest();
+  const request = await FakeXMLHttpRequest.next();
   await drive(request);
   // Whatever is left of the clock runs out: a request still open then is cut by its time-out.
   await jest.advanceTimersByTimeAsync(120_000);
@@ -158,7 +150,7 @@ describe(`on ${Platform.OS}`, () => {
 
   test('an upload leaves the platform no time-out of its own; a stalled one is aborted', async () => {
     const pending = modules.upload.uploadFile({ uri: 'file:///a.jpg' }, 'incident', 't');
-    const request = await nextRequest();
+    const request = await FakeXMLHttpRequest.next();
     expect(request.timeout).toBe(0);
     let aborted = false;
     request.onabort = () => {
@@ -175,7 +167,7 @@ describe(`on ${Platform.OS}`, () => {
     const pending = modules.api.postIncident('t', {} as never).finally(() => {
       ended = Date.now();
     });
-    const request = await nextRequest();
+    const request = await FakeXMLHttpRequest.next();
     expect(request.timeout).toBe(10000);
     await jest.advanceTimersByTimeAsync(30_000);
     expect(await pending).toEqual(FAILED);

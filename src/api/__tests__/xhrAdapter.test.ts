@@ -38,15 +38,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The request the adapter has handed to the platform, once it has. */
-async function nextRequest(): Promise<FakeXMLHttpRequest> {
-  for (let turn = 0; turn < 50 && FakeXMLHttpRequest.sent.length === 0; turn += 1)
-    await Promise.resolve();
-  const request = FakeXMLHttpRequest.sent.shift();
-  if (!request) throw new Error('no request was sent');
-  return request;
-}
-
 test.each([
   [
     'incident',
@@ -64,7 +55,7 @@ test.each([
   'a %s upload sends the one part "file" with its name and type',
   async (variant, uri, name, type) => {
     const pending = modules.upload.uploadFile({ uri }, variant, 'session-token');
-    const request = await nextRequest();
+    const request = await FakeXMLHttpRequest.next();
 
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`${process.env.EXPO_PUBLIC_URL}/files/upload`);
@@ -102,7 +93,7 @@ test('a request with no answer ends as a failure after 10 s, not before', async 
   const pending = client.request({ method: 'GET', path: '/policies' }).finally(() => {
     settled = true;
   });
-  const request = await nextRequest();
+  const request = await FakeXMLHttpRequest.next();
   expect(request.timeout).toBe(10000);
 
   await jest.advanceTimersByTimeAsync(9999);
