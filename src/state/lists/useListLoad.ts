@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ApiResult } from '../../api/types';
-import { useStore } from '../session/Store';
-import { SIGNED_OUT } from '../session/sessionRecord';
+import { useSignOut } from '../session/useSignOut';
 import {
   failureOf,
   initialListStatus,
@@ -40,7 +39,7 @@ export type ListLoad<T> = {
  * only the list fields of the current record.
  */
 export function useListLoad<T>({ load, failureLine, known }: ListLoadOptions<T>): ListLoad<T> {
-  const { setSession } = useStore();
+  const signOut = useSignOut();
   const [status, setStatus] = useState(() => initialListStatus(known));
 
   const latestLoad = useRef(load);
@@ -71,7 +70,9 @@ export function useListLoad<T>({ load, failureLine, known }: ListLoadOptions<T>)
   }, [run]);
 
   const replaceList = useCallback((items: readonly T[]) => setStatus(listArrived(items)), []);
-  const signInAgain = useCallback(() => setSession(SIGNED_OUT), [setSession]);
+  // A session the server no longer accepts ends as "Salir" ends one: the device stops
+  // receiving the client's notifications first.
+  const signInAgain = useCallback(() => void signOut(), [signOut]);
 
   return { status, view: listView(status), refresh, replaceList, signInAgain };
 }
