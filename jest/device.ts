@@ -41,7 +41,11 @@ export type NativeDevice = {
     lastResponse: RawNotificationResponse | null;
     handled: { id: string; behavior: Record<string, unknown> }[];
   };
-  pushService: { requests: Record<string, unknown>[]; reachable: boolean };
+  pushService: {
+    requests: Record<string, unknown>[];
+    reachable: boolean;
+    held: Promise<void> | null;
+  };
   installationId: string;
   timeline: string[];
   registrationInfo: string | null;

@@ -57,6 +57,8 @@ function freshState() {
       requests: [],
       /** False while the device has no network: the request fails as a fetch offline does. */
       reachable: true,
+      /** While set, the service answers once it settles (a slow network). */
+      held: null,
     },
     installationId: randomUUID(),
     /**
@@ -368,6 +370,7 @@ class FakeNativeRequest extends SharedObject {
     if (init.method !== 'POST' || (call !== 'getExpoPushToken' && call !== 'updateDeviceToken')) {
       throw new Error(`The test device has no network route to ${url}`);
     }
+    if (device.pushService.held) await device.pushService.held;
     if (!device.pushService.reachable)
       throw new Error('The Internet connection appears to be offline.');
     const request = JSON.parse(new TextDecoder().decode(body ?? new Uint8Array()));

@@ -9,9 +9,11 @@ export type Push = {
   ANDROID_CHANNEL_ID: string;
   installForegroundPresentation: () => void;
   getPushNotificationPermissions: () => Promise<boolean>;
+  pushEpoch: () => number;
   registerForPushNotifications: (
     token: string,
     endpoints?: Pick<Endpoints, 'postDevice'>,
+    since?: number,
   ) => Promise<PushRegistration>;
   UNREGISTER_WAIT_MS: number;
   unregisterForPushNotifications: () => Promise<void>;

@@ -73,15 +73,44 @@ async function sendPushToken(
   return 'failed';
 }
 
+// Registration and unregistration run one after the other. "Salir" waits for a registration
+// under way, which could otherwise finish after the unregistration and turn the package's own
+// token updates back on; and a new session's registration waits for an unregistration that
+// outlasted its sign-out. Each unregistration starts a new epoch: a registration asked for in
+// an earlier one (a session's retry during its sign-out) does nothing.
+let pushWork: Promise<unknown> = Promise.resolve();
+let epoch = 0;
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = pushWork.then(work, work);
+  pushWork = run.catch(() => undefined);
+  return run;
+}
+
+/** The current epoch: a session takes it when it begins and registers within it. */
+export function pushEpoch(): number {
+  return epoch;
+}
+
 /**
  * Registers this device for push notifications with the server, for the session of `token`.
  * On Android the notification channel is set up whatever happens to the token, without waiting
  * for the push service or the server. Settles once the token has reached the server, or failed
  * to. The push token itself is never logged.
  */
-export async function registerForPushNotifications(
+export function registerForPushNotifications(
   token: string,
   endpoints: Pick<Endpoints, 'postDevice'> = api,
+  since: number = epoch,
+): Promise<PushRegistration> {
+  return oneAtATime(async () =>
+    since === epoch ? register(token, endpoints) : ('not-registered' as const),
+  );
+}
+
+async function register(
+  token: string,
+  endpoints: Pick<Endpoints, 'postDevice'>,
 ): Promise<PushRegistration> {
   if (Platform.OS === 'ios' && !Device.isDevice) {
     console.log('iOS Simulatior, no notification setup.');
@@ -127,10 +156,13 @@ export async function unregisterForPushNotifications(): Promise<void> {
       resolve();
     }, UNREGISTER_WAIT_MS);
   });
-  const unregistered = Promise.allSettled([
-    Notifications.setAutoServerRegistrationEnabledAsync(false),
-    Notifications.unregisterForNotificationsAsync(),
-  ]).then((results) => {
+  epoch += 1;
+  const unregistered = oneAtATime(() =>
+    Promise.allSettled([
+      Notifications.setAutoServerRegistrationEnabledAsync(false),
+      Notifications.unregisterForNotificationsAsync(),
+    ]),
+  ).then((results) => {
     if (results.every((result) => result.status === 'fulfilled')) {
       console.log('Push - this device no longer receives notifications.');
     } else {

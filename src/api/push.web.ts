@@ -12,9 +12,14 @@ export async function getPushNotificationPermissions(): Promise<boolean> {
   return false;
 }
 
+export function pushEpoch(): number {
+  return 0;
+}
+
 export async function registerForPushNotifications(
   _token: string,
   _endpoints?: Pick<Endpoints, 'postDevice'>,
+  _since?: number,
 ): Promise<PushRegistration> {
   console.log('Push - no push notifications on the web.');
   return 'not-registered';

@@ -218,6 +218,35 @@ test('unregistering makes the push service forget the device, also across a rela
   expect(tokenRequests()).toHaveLength(1);
 });
 
+test('"Salir" during a registration: it unregisters after it, and the ending session\'s retry does nothing', async () => {
+  const push = loadPush();
+  const since = push.pushEpoch();
+  // The token request is on its way over a slow network when "Salir" is tapped.
+  let answer = () => {};
+  nativeDevice().pushService.held = new Promise<void>((resolve) => (answer = resolve));
+  const registering = push.registerForPushNotifications(SESSION_TOKEN, endpoints(), since);
+  await waitFor(() => expect(notifications().registeredWithPushService).toBe(true));
+  const unregistering = push.unregisterForPushNotifications();
+  await new Promise((resolve) => setImmediate(resolve));
+  answer();
+  nativeDevice().pushService.held = null;
+  expect(await registering).toBe('registered');
+  await unregistering;
+  expect(notifications().registeredWithPushService).toBe(false);
+  expect(nativeDevice().registrationInfo).toBeNull();
+  // A retry the ending session asks for before its sign-out is written.
+  expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), since)).toBe(
+    'not-registered',
+  );
+  expect(notifications().registeredWithPushService).toBe(false);
+  expect(recorder.received).toHaveLength(1);
+  // The next session registers afresh.
+  expect(
+    await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
+  ).toBe('registered');
+  expect(notifications().registeredWithPushService).toBe(true);
+});
+
 test('unregistering that fails (Firebase offline) writes one line and settles', async () => {
   notifications().unregisterAnswer = 'SERVICE_NOT_AVAILABLE';
   await loadPush().unregisterForPushNotifications();

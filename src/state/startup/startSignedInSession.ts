@@ -1,5 +1,5 @@
 import { api, type Endpoints } from '../../api/endpoints';
-import { registerForPushNotifications } from '../../api/push';
+import { pushEpoch, registerForPushNotifications } from '../../api/push';
 import { clientRoom, keepRoomJoined, type RealtimeConnection } from '../../api/realtime';
 import { onAppForeground } from '../appActivity';
 import { loadClientMessages } from '../messages/loadClientMessages';
@@ -120,8 +120,11 @@ export function startSignedInSession({
   };
   let pushFailed = false;
   let pushRetried = false;
+  // A retry asked for while "Salir" unregisters the device (before the session has ended) is
+  // of the unregistration's past, and does nothing.
+  const pushSince = pushEpoch();
   const registerPush = () =>
-    registerForPushNotifications(token, pushEndpoints).then(
+    registerForPushNotifications(token, pushEndpoints, pushSince).then(
       (outcome) => {
         pushFailed = outcome === 'failed';
       },
