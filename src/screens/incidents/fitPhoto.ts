@@ -1,7 +1,7 @@
 import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 
 import type { PickedFile } from '../../api/upload';
-import { discardSavedPhoto, saveJpeg } from './photoFile';
+import { discardSavedPhoto, releaseRendered, saveJpeg } from './photoFile';
 import type { SizedPhoto } from './photoFile.contract';
 import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES } from './photoSize';
 
@@ -101,6 +101,9 @@ async function encode(
     return null;
   } finally {
     context.release();
-    image?.release();
+    if (image) {
+      releaseRendered(image);
+      image.release();
+    }
   }
 }

@@ -20,6 +20,8 @@ export type PhotoFile = {
   saveJpeg: (image: ImageRef, quality: number, name: string) => Promise<SizedPhoto | null>;
   /** Lets go of a saved image that will not be sent. */
   discardSavedPhoto: (uri: string) => void;
+  /** Lets go of what a rendered image holds beyond its own `release()`. */
+  releaseRendered: (image: ImageRef) => void;
 };
 
 export type PhotoFileSides = PlatformPair<PhotoFile, typeof plain, typeof web>;

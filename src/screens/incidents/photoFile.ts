@@ -48,3 +48,6 @@ export function discardSavedPhoto(uri: string): void {
     // A cache file left behind is the system's to clear.
   }
 }
+
+/** Phones: the rendered image's own `release()` frees it. */
+export function releaseRendered(_image: ImageRef): void {}

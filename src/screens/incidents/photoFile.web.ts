@@ -34,3 +34,12 @@ export async function saveJpeg(
 export function discardSavedPhoto(uri: string): void {
   if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
+
+/**
+ * Web: a rendered image is a full-size PNG behind a blob: address that its `release()` leaves
+ * alone; without this every try would hold one until the page is closed.
+ */
+export function releaseRendered(image: ImageRef): void {
+  const { uri } = image as unknown as { uri?: unknown };
+  if (typeof uri === 'string') discardSavedPhoto(uri);
+}
