@@ -172,7 +172,7 @@ describe('registration', () => {
       [{ email: 'otra@demo.com.ar' }, { document: '42000009' }],
     ],
   ])(
-    'an account never activated reserves neither: a later registration with %s replaces it',
+    'an account never activated reserves neither once its link has expired: a later registration with %s replaces it',
     async (_label, earlier) => {
       const own = await startTestServer();
       const post = (b: Record<string, unknown>) => client(own)('POST', '/users', { body: b });
@@ -180,6 +180,8 @@ describe('registration', () => {
       try {
         for (const e of earlier)
           expect((await post(registration({ ...owner, ...e }))).status).toBe(201);
+        // Their activation links have expired.
+        own.db.prepare('UPDATE links SET expires_at = 0').run();
         const stale = own.outbox.mails.map((m) => m.link);
         expect((await post(registration({ ...owner, password: 'la-de-la-duena' }))).status).toBe(
           201,
@@ -203,6 +205,30 @@ describe('registration', () => {
       }
     },
   );
+
+  test('an account waiting for its activation is not replaced: its own link activates its own password', async () => {
+    const own = await startTestServer();
+    const post = (b: Record<string, unknown>) => client(own)('POST', '/users', { body: b });
+    const owner = { email: 'duena@demo.com.ar', document: '42000004', password: 'la-de-la-duena' };
+    const signIn = (password: string) =>
+      client(own)('POST', '/login', {
+        headers: { 'x-access-email': owner.email, 'x-access-password': password },
+        body: {},
+      });
+    try {
+      expect((await post(registration(owner))).status).toBe(201);
+      const mail = own.outbox.lastTo(owner.email)!;
+      // Someone else names the same e-mail, with a password of their own: answered alike.
+      const other = { email: owner.email, document: '42000005', password: 'la-del-extrano' };
+      expect((await post(registration(other))).status).toBe(201);
+      expect(own.outbox.lastTo(owner.email)).toBe(mail);
+      expect((await confirmLink(mail.link)).status).toBe(200);
+      expect((await signIn(owner.password)).status).toBe(200);
+      expect((await signIn(other.password)).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
 
   test('the owner hears of attempts a few times a day at most', async () => {
     const own = await startTestServer({

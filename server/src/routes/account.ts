@@ -195,7 +195,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         )
         .all(b.email, b.document) as (Holder & { client_id: number; active: number })[];
       const active = holders.filter((h) => h.active === 1);
-      if (active.length > 0) return { kind: 'taken', holders: active };
+      // An account waiting for its activation keeps what it named until its link expires: were
+      // it replaced, the owner's next mail would activate the newcomer's password.
+      if (active.length > 0 || holders.some((h) => awaitsActivation(h.id)))
+        return { kind: 'taken', holders: active };
       for (const h of holders) releaseInactive(h.id, h.client_id);
       const client = db
         .prepare('INSERT INTO clients (email, phone) VALUES (?, ?)')
@@ -217,6 +220,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       return { kind: 'created', userId: Number(user.lastInsertRowid) };
     },
   );
+
+  const liveActivation = db.prepare(
+    "SELECT 1 FROM links WHERE user_id = ? AND kind = 'activate' AND used = 0 AND expires_at > ?",
+  );
+  const awaitsActivation = (userId: number) => liveActivation.get(userId, Date.now()) !== undefined;
 
   /** Removes an account that was never activated, with its links, and its client if bare. */
   function releaseInactive(userId: number, clientId: number): void {
