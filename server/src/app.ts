@@ -211,7 +211,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     cfg.uploadDir ||
       (tempUploads
         ? fs.mkdtempSync(path.join(os.tmpdir(), 'broker-uploads-'))
-        : path.join('.data', 'uploads')),
+        : uploadDirOf(cfg.database)),
   );
   fs.mkdirSync(uploadDir, { recursive: true, mode: 0o700 });
   // Partial uploads of a process that ended mid-upload, and files no row names, go at once.
@@ -453,4 +453,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       return closed;
     },
   };
+}
+
+/**
+ * The upload folder of a database given no UPLOAD_DIR: `.data/uploads` for the default one, and
+ * one beside any other. Each start sweeps away the stored files its own database does not name,
+ * so two databases must never share a folder.
+ */
+function uploadDirOf(database: string): string {
+  return database === defaultConfig.database
+    ? path.join('.data', 'uploads')
+    : `${database}-uploads`;
 }

@@ -173,6 +173,28 @@ describe('files of uploads that never finished', () => {
     expect(storedFiles().filter((f) => !before.has(f))).toEqual([]);
   });
 
+  test('two databases given no upload folder keep their files apart', async () => {
+    // Each start removes the stored files its database does not name: a shared folder would lose
+    // the other database's.
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'two-databases-'));
+    try {
+      const first = await startTestServer({ database: path.join(dir, 'a.sqlite') });
+      await first.close();
+      const stored = fs
+        .readdirSync(path.join(dir, 'a.sqlite-uploads'))
+        .filter((n) => STORED.test(n));
+      expect(stored.length).toBeGreaterThan(0);
+      const second = await startTestServer({ database: path.join(dir, 'b.sqlite') });
+      await second.close();
+      expect(fs.readdirSync(path.join(dir, 'a.sqlite-uploads'))).toEqual(
+        expect.arrayContaining(stored),
+      );
+      expect(fs.existsSync(path.join(dir, 'b.sqlite-uploads'))).toBe(true);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('at start, partial files and stored names that no row holds are removed; other files stay', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stray-uploads-'));
     const stray = [
