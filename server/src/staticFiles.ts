@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -30,9 +31,10 @@ function* filesUnder(dir: string): Generator<string> {
 }
 
 /**
- * Compressed copies older than their file (a file changed after the build compressed it) would
- * send the old content to every browser that asks for it compressed: the build is refused
- * instead, naming the file.
+ * Compressed copies that do not hold their file's content (a file changed after the build
+ * compressed it) would send the old content to every browser that asks for it compressed: the
+ * build is refused instead, naming the file. The content is compared, not the files' times,
+ * which a copy of the folder need not keep in order.
  */
 export function checkCompressedCopies(root: string): void {
   for (const file of filesUnder(root)) {
@@ -40,9 +42,16 @@ export function checkCompressedCopies(root: string): void {
     if (!suffix) continue;
     const original = file.slice(0, -suffix.length);
     if (!fs.existsSync(original)) continue;
-    if (fs.statSync(original).mtimeMs > fs.statSync(file).mtimeMs) {
+    const packed = fs.readFileSync(file);
+    let content: Buffer | null;
+    try {
+      content = suffix === '.br' ? zlib.brotliDecompressSync(packed) : zlib.gunzipSync(packed);
+    } catch {
+      content = null;
+    }
+    if (!content || !content.equals(fs.readFileSync(original))) {
       throw new Error(
-        `STATIC_DIR ${root}: ${path.relative(root, file)} is older than ${path.relative(root, original)}; ` +
+        `STATIC_DIR ${root}: ${path.relative(root, file)} does not hold the content of ${path.relative(root, original)}; ` +
           'build the web app again (npm run build:web) to write its compressed copies',
       );
     }

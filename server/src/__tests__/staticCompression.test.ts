@@ -140,15 +140,19 @@ test.each([
   expect(cacheControlOf(path.join('/build', file))).toBe(cacheControl);
 });
 
-test('a build whose file changed after its compressed copy was written is refused', async () => {
+test('a build whose file changed after its compressed copy was written is refused; copied times do not matter', async () => {
   const stale = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-stale-'));
+  const page = path.join(stale, 'index.html');
   try {
-    fs.writeFileSync(path.join(stale, 'index.html'), `<!doctype html>${'<p>x</p>'.repeat(200)}`);
+    fs.writeFileSync(page, `<!doctype html>${'<p>x</p>'.repeat(200)}`);
     await precompress(stale);
+    // A copy of the folder that wrote the page last: same content, so it is served.
     const later = new Date(Date.now() + 5000);
-    fs.utimesSync(path.join(stale, 'index.html'), later, later);
+    fs.utimesSync(page, later, later);
+    await (await startTestServer({ staticDir: stale })).close();
+    fs.appendFileSync(page, '<p>cambiada</p>');
     await expect(startTestServer({ staticDir: stale })).rejects.toThrow(
-      /index\.html\.(br|gz) is older than index\.html/,
+      /index\.html\.(br|gz) does not hold the content of index\.html/,
     );
   } finally {
     fs.rmSync(stale, { recursive: true, force: true });
