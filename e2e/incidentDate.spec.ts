@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { makePng } from '../server/src/media';
-import { signIn } from './support/auth';
+import { openNewIncident, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // The wizard's date dialog in the web build: once closed it stays closed. The web modal hands
@@ -13,13 +13,7 @@ setupBrokerServer();
 const TILES = ['Frente Licencia', 'Dorso Licencia', 'Frente Cedula Verde', 'Dorso Cedula Verde'];
 
 async function openDateStep(page: Page) {
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: 'Siniestros', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
+  await openNewIncident(page);
   await page.getByPlaceholder('Patente del Vehiculo').fill('AE456FG');
   for (const tile of TILES) {
     const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { makePng } from '../server/src/media';
-import { signIn } from './support/auth';
+import { openNewIncident, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // Photos of the incident wizard in the browser: each picked image either goes up as it is, is
@@ -76,17 +76,6 @@ async function decodedSize(page: Page, url: string) {
     await image.decode();
     return { width: image.naturalWidth, height: image.naturalHeight };
   }, url);
-}
-
-async function openWizard(page: Page) {
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: 'Siniestros', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
-  await expect(page.getByPlaceholder('Patente del Vehiculo')).toBeVisible();
 }
 
 type Case = {
@@ -173,7 +162,7 @@ for (const { case: name, file, outcome, ratio } of CASES) {
     const picked = await file(browser);
     await openApp(page);
     await signIn(page);
-    await openWizard(page);
+    await openNewIncident(page);
     broker.requests.clear();
 
     const chooser = page.waitForEvent('filechooser');

@@ -1,4 +1,4 @@
-import { signIn } from './support/auth';
+import { openNewIncident, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // The toast notice in the browser: a polite live region that screen readers read out, shown and
@@ -14,10 +14,7 @@ test('a notice is a polite live region, filled once in the page, and showing it 
 }) => {
   await openApp(page);
   await signIn(page);
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: 'Siniestros', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
-  await expect(page.getByPlaceholder('Patente del Vehiculo')).toBeVisible();
+  await openNewIncident(page);
 
   // What each live region held as it came into the page: screen readers read what changes in a
   // region already there, not a region that arrives with its text.

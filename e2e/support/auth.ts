@@ -20,3 +20,15 @@ export async function signIn(
   await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
   await expect(policiesHeader(page)).toBeVisible();
 }
+
+/** Opens the new-incident wizard from the signed-in app, through the drawer and the "+". */
+export async function openNewIncident(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Siniestros', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Nuevo siniestro' }).filter({ visible: true }).click();
+  await expect(page.getByPlaceholder('Patente del Vehiculo')).toBeVisible();
+}
