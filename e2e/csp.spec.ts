@@ -38,14 +38,21 @@ test('the watch reports a script the policy blocks', async ({ browser }) => {
     const violations = await watchCsp(context);
     const page = await context.newPage();
     await openApp(page);
-    await page.evaluate(() => {
+    // The app moves to its first screen's address as it starts: the report names the page the
+    // script was injected on, wherever that is.
+    const at = await page.evaluate(() => {
       const s = document.createElement('script');
       s.textContent = 'window.injected = true';
       document.body.appendChild(s);
+      return location.pathname;
     });
     await expect.poll(violations).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^script-src(-elem)? blocked inline on \/$/),
+        expect.stringMatching(
+          new RegExp(
+            `^script-src(-elem)? blocked inline on ${at.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`,
+          ),
+        ),
         // The browser's own console report is seen as well.
         expect.stringMatching(/violates the following Content Security Policy directive/),
       ]),
