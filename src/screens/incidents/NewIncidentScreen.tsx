@@ -21,6 +21,7 @@ import { DamageStep, IncidentStep, InsuredStep, type StepProps } from './Inciden
 import { StepWizard } from './StepWizard';
 import { UploadOverlay } from './UploadOverlay';
 import { useIncidentPhotos } from './useIncidentPhotos';
+import { useGuardedStep } from './useGuardedStep';
 import { useSubmitIncident } from './useSubmitIncident';
 
 type Props = NativeStackScreenProps<IncidentsParamList, 'NewIncidentScreen'>;
@@ -35,7 +36,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
   const [form, setForm] = useState<IncidentForm>(() =>
     withContactPrefill(createIncidentForm(), session.user?.client),
   );
-  const [step, setStep] = useState(0);
+  const { step, isSettling, isChanging, goToStep } = useGuardedStep();
 
   const tokenRef = useRef(session.token);
   useEffect(() => {
@@ -77,19 +78,26 @@ export default function NewIncidentScreen({ navigation }: Props) {
     setForm((current) => ({ ...current, dateTime }));
   }, []);
   const onPickPhoto = useCallback(
-    (field: Parameters<typeof pickIncidentPhoto>[0]) => void pickIncidentPhoto(field),
-    [pickIncidentPhoto],
+    (field: Parameters<typeof pickIncidentPhoto>[0]) => {
+      if (!isChanging()) void pickIncidentPhoto(field);
+    },
+    [pickIncidentPhoto, isChanging],
   );
 
   const isLast = step === STEP_LABELS.length - 1;
+  // A press that arrives while the step changes does nothing (useGuardedStep).
   const onForward = () => {
+    if (isChanging()) return;
     if (isLast) {
       void submitIncident(form);
       return;
     }
     const missing = STEP_CHECKS[step](form);
     if (missing.length > 0) showToast(missingNotice(missing));
-    else setStep(step + 1);
+    else goToStep(step + 1);
+  };
+  const onBack = () => {
+    if (!isChanging()) goToStep(step - 1);
   };
 
   const Body = STEP_BODIES[step];
@@ -106,7 +114,8 @@ export default function NewIncidentScreen({ navigation }: Props) {
     <View style={styles.root}>
       <View
         style={styles.root}
-        pointerEvents={isUploading ? 'none' : 'auto'}
+        testID="incident-wizard"
+        pointerEvents={isUploading || isSettling ? 'none' : 'auto'}
         accessibilityElementsHidden={isUploading}
         importantForAccessibility={isUploading ? 'no-hide-descendants' : 'auto'}
       >
@@ -114,7 +123,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
           labels={STEP_LABELS}
           active={step}
           backTitle={step > 0 ? 'Anterior' : undefined}
-          onBack={() => setStep(step - 1)}
+          onBack={onBack}
           forwardTitle={isLast ? 'Enviar' : 'Siguente'}
           onForward={onForward}
           forwardDisabled={isLast && isSending}
