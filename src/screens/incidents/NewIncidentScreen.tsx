@@ -6,6 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import type { IncidentsParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { showToast } from '../../lib/toast';
+import { useWarnBeforeUnload } from '../../lib/warnBeforeUnload';
+import { focusTitleOnceClosed } from './closedWizardFocus';
+import { hasEntries } from './formEntries';
 import {
   createIncidentForm,
   incidentStepMissing,
@@ -36,6 +39,10 @@ export default function NewIncidentScreen({ navigation }: Props) {
   const [form, setForm] = useState<IncidentForm>(() =>
     withContactPrefill(createIncidentForm(), session.user?.client),
   );
+  // The form as it opened, prefilled as the form is: what the user entered is what differs.
+  const [opened, setOpened] = useState(form);
+  // On the web, reloading or closing the tab asks first while the form holds entries.
+  useWarnBeforeUnload(hasEntries(form, opened));
   const { step, isSettling, isChanging, goToStep } = useGuardedStep();
 
   const tokenRef = useRef(session.token);
@@ -51,6 +58,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
     if (prefilled.current === session) return;
     prefilled.current = session;
     setForm((current) => withContactPrefill(current, session.user?.client));
+    setOpened((current) => withContactPrefill(current, session.user?.client));
   }, [session]);
 
   const { isUploading, pickIncidentPhoto } = useIncidentPhotos({ token, setForm });
@@ -61,9 +69,13 @@ export default function NewIncidentScreen({ navigation }: Props) {
   }, [navigation, isUploading]);
   usePreventRemove(isUploading, () => undefined);
 
+  const wizard = useRef<View>(null);
   const { isSending, submitIncident } = useSubmitIncident({
     token,
-    onSent: () => navigation.goBack(),
+    onSent: () => {
+      navigation.goBack();
+      focusTitleOnceClosed(wizard.current);
+    },
   });
 
   const onText = useCallback((field: TextField, text: string) => {
@@ -113,6 +125,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
   return (
     <View style={styles.root}>
       <View
+        ref={wizard}
         style={styles.root}
         testID="incident-wizard"
         pointerEvents={isUploading || isSettling ? 'none' : 'auto'}
