@@ -61,7 +61,7 @@ async function outsideOfCard(card: Locator): Promise<string[]> {
   return card.evaluate((node) => {
     const box = node.getBoundingClientRect();
     const out: string[] = [];
-    for (const part of node.querySelectorAll('*')) {
+    for (const part of Array.from(node.querySelectorAll('*'))) {
       const inner = part.getBoundingClientRect();
       if (inner.width === 0 || inner.height === 0) continue;
       if (inner.top < box.top - 0.5 || inner.bottom > box.bottom + 0.5) {
@@ -116,6 +116,17 @@ for (const size of SHORT) {
     for (const name of ['Llamar al productor', 'Abrir WhatsApp']) {
       const button = page.getByRole('button', { name }).filter({ visible: true });
       expect(await reachable(button), `the centre of ${name}`).toBe('on top');
+      // Nor does any part of a button lie over any part of them, wherever the page is scrolled.
+      const round = (await button.boundingBox())!;
+      for (const text of ['laura.benitez@demo.com.ar', '+54 11 5555-0000']) {
+        const value = (await page.getByText(text, { exact: true }).boundingBox())!;
+        const apart =
+          value.x >= round.x + round.width ||
+          round.x >= value.x + value.width ||
+          value.y >= round.y + round.height ||
+          round.y >= value.y + value.height;
+        expect(apart, `${name} over ${text}`).toBe(true);
+      }
     }
     expect(pageLog.errors).toEqual([]);
   });
