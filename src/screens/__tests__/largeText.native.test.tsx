@@ -14,7 +14,7 @@ import {
   type Laid,
   type Window,
 } from '../../../jest/yogaLayout';
-import { theme } from '../../state/theme';
+import { theme } from '../../components/theme';
 import AssistanceScreen from '../assistance/AssistanceScreen';
 import ContactScreen from '../contact/ContactScreen';
 
