@@ -1,5 +1,6 @@
 import { ThemeProvider } from '@rneui/themed';
 import { render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { renderSignedIn, signedIn } from '../../../jest/sectionScreens';
@@ -29,6 +30,8 @@ const BODIES: [string, Window][] = [
   ['sideways 844×390', { width: 844, height: 390 - 56, fontScale: 2 }],
   ['sideways 667×375', { width: 667, height: 375 - 56, fontScale: 2 }],
 ];
+
+const PHONE = Dimensions.get('window');
 
 function tree(): ReactTestRendererJSON {
   const json = screen.toJSON();
@@ -74,6 +77,13 @@ function outside(card: Laid): string[] {
 }
 
 describe.each(BODIES)('with the text at 200 %%, %s', (_name, window) => {
+  // The screens read the window as the phone reports it (the header's height aside).
+  beforeEach(() => {
+    const size = { width: window.width, height: window.height + 56, scale: 2, fontScale: 2 };
+    Dimensions.set({ window: size, screen: size });
+  });
+  afterEach(() => Dimensions.set({ window: PHONE, screen: PHONE }));
+
   test('each "Llamar" of Asistencia can be reached, and each card keeps its content', async () => {
     render(
       <ThemeProvider theme={theme}>
@@ -116,6 +126,13 @@ describe.each(BODIES)('with the text at 200 %%, %s', (_name, window) => {
       const value = find(laid, texted(text))!.box;
       for (const label of ['Llamar al productor', 'Abrir WhatsApp']) {
         expect(overlap(value, find(laid, labelled(label))!.box)).toBe(false);
+      }
+    }
+    // Held sideways they stand beside the card: both show without scrolling.
+    if (window.width > window.height) {
+      for (const label of ['Llamar al productor', 'Abrir WhatsApp']) {
+        const { y, height } = find(laid, labelled(label))!.box;
+        expect(y + height).toBeLessThanOrEqual(window.height);
       }
     }
   });

@@ -1,6 +1,6 @@
 import { useTheme } from '@rneui/themed';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../state/session/Store';
@@ -24,6 +24,9 @@ export default function ContactScreen() {
   const producer = producerOf(session.user);
   // The buttons stay above the device's own bottom controls.
   const { bottom } = useSafeAreaInsets();
+  // Held sideways, the buttons stand at the right of the card, so both show without scrolling.
+  const window = useWindowDimensions();
+  const isSideways = window.width > window.height && window.width >= SIDEWAYS_MIN_WIDTH;
 
   if (hasNoProducer(session.user)) {
     return (
@@ -35,17 +38,22 @@ export default function ContactScreen() {
     );
   }
 
-  // The card is centred in the height the buttons leave, and the buttons sit at the right under
-  // it rather than over it: when the screen is short (held sideways, large text, a zoomed page)
-  // it scrolls, and the buttons never cover the e-mail or the phone.
+  // The card is centred in the room the buttons leave, and the buttons sit at the right, under
+  // it (beside it when held sideways) rather than over it: when the screen is short (held
+  // sideways, large text, a zoomed page) it scrolls, and the buttons never cover the e-mail or
+  // the phone.
   return (
     <ScrollView
       style={styles.scroll}
-      contentContainerStyle={[styles.scrollContent, { paddingBottom: FAB_MARGIN + bottom }]}
+      contentContainerStyle={[
+        styles.scrollContent,
+        isSideways && styles.sideways,
+        { paddingBottom: FAB_MARGIN + bottom },
+      ]}
       testID="contact-scroll"
     >
       <View style={styles.cardArea}>{producer && <ProducerCard producer={producer} />}</View>
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, isSideways && styles.buttonsBeside]}>
         <RoundButton
           label="Llamar al productor"
           icon="phone"
@@ -76,10 +84,7 @@ function RoundButton({ label, icon, color, onPress }: RoundButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.fab,
-        { backgroundColor: color, opacity: pressed ? 0.8 : 1 },
-      ]}
+      style={({ pressed }) => [styles.fab, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
     >
       <FontAwesome name={icon} size={26} color="white" />
     </Pressable>
@@ -87,6 +92,8 @@ function RoundButton({ label, icon, color, onPress }: RoundButtonProps) {
 }
 
 const FAB_SIZE = 56;
+/** Narrower than this, a screen held sideways still has the buttons under the card. */
+const SIDEWAYS_MIN_WIDTH = 560;
 const FAB_MARGIN = 20;
 
 const styles = StyleSheet.create({
@@ -95,7 +102,9 @@ const styles = StyleSheet.create({
   // At least the screen's height: the card area takes what the buttons leave.
   scrollContent: { flexGrow: 1, paddingHorizontal: 8, paddingTop: 8 },
   cardArea: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  sideways: { flexDirection: 'row' },
   buttons: { alignSelf: 'flex-end', gap: 16, marginTop: 16, marginRight: 12 },
+  buttonsBeside: { alignSelf: 'center', marginTop: 0, marginLeft: 16 },
   noProducer: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 16 },
   hint: { fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
   fab: {
