@@ -109,6 +109,14 @@ for (const size of SHORT) {
     await openApp(page);
     await signIn(page);
     await openSection(page, 'Contacto');
+    if (size.width >= 560) {
+      // Held sideways, the buttons stand beside the card: both in view without scrolling.
+      for (const name of ['Llamar al productor', 'Abrir WhatsApp']) {
+        await expect(page.getByRole('button', { name }).filter({ visible: true })).toBeInViewport({
+          ratio: 1,
+        });
+      }
+    }
     for (const text of ['laura.benitez@demo.com.ar', '+54 11 5555-0000']) {
       const value = page.getByText(text, { exact: true }).filter({ visible: true });
       expect(await reachable(value), `the centre of ${text}`).toBe('on top');
