@@ -57,7 +57,7 @@ export function createApiClient({
       } catch {
         return { ok: false, status: 0 };
       }
-      // While idle: no time-out of the platform's (0 is none), the watch aborts instead.
+      // While idle: the watch aborts; the platform's own time-out never cuts before it.
       const idle = counting === 'idle' ? startIdleTimeout(timeout) : null;
       try {
         const reply = await httpOf(axios).request({
@@ -67,7 +67,7 @@ export function createApiClient({
           params,
           data: method === 'GET' ? undefined : body,
           ...(idle && {
-            timeout: 0,
+            timeout: idle.platformTimeout,
             signal: idle.signal,
             onUploadProgress: idle.onUploadProgress,
             onDownloadProgress: idle.onDownloadProgress,
