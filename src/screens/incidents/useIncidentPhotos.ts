@@ -4,12 +4,15 @@ import { useCallback, useRef, useState, type Dispatch, type SetStateAction } fro
 import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
+import { uploadFailureNotice } from '../../lib/uploadNotices';
 import { fitPhoto, PICKER_QUALITY, type FittedPhoto } from './fitPhoto';
 import type { IncidentForm, PhotoField } from './incidentForm';
 import { discardSavedPhoto, pickedImageSize } from './photoFile';
 import { isBelowPhotoLimit, sizeNotice } from './photoSize';
 
 export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
+
+const PHOTO_UPLOAD = { refused: UPLOAD_FAILED_NOTICE, noun: 'photo' } as const;
 
 type Options = {
   /** The current session token, read when the upload starts. */
@@ -30,19 +33,19 @@ export function useIncidentPhotos({ token, setForm }: Options) {
   const uploadIncidentPhoto = useCallback(
     async (picked: PickedFile, field: PhotoField) => {
       setIsUploading(true);
-      let result: ApiResult<string>;
+      let result: ApiResult<string> | null;
       try {
         result = await uploadFile(picked, 'incident', token());
       } catch {
-        // Reading the picked file can throw before any request is made: a failure like any other.
-        result = { ok: false, status: 0 };
+        // Reading the picked file can throw before any request is made: the photo's fault.
+        result = null;
       }
       setIsUploading(false);
-      if (result.ok) {
+      if (result?.ok) {
         const fileUrl = result.data;
         setForm((current) => ({ ...current, [field]: fileUrl }));
       } else {
-        showToast(UPLOAD_FAILED_NOTICE);
+        showToast(result ? uploadFailureNotice(result, PHOTO_UPLOAD) : UPLOAD_FAILED_NOTICE);
       }
     },
     [token, setForm],
