@@ -5,14 +5,26 @@ import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
 import { uploadFailureNotice } from '../../lib/uploadNotices';
-import { fitPhoto, PICKER_QUALITY, type FittedPhoto } from './fitPhoto';
+import {
+  fitPhoto,
+  PICKER_QUALITY,
+  type FitRule,
+  type FittedPhoto,
+} from '../../lib/photos/fitPhoto';
+import { discardSavedPhoto, pickedImageSize } from '../../lib/photos/photoFile';
 import type { IncidentForm, PhotoField } from './incidentForm';
-import { discardSavedPhoto, pickedImageSize } from './photoFile';
-import { isBelowPhotoLimit, sizeNotice } from './photoSize';
+import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES, sizeNotice } from './photoSize';
 
 export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
 
 const PHOTO_UPLOAD = { refused: UPLOAD_FAILED_NOTICE, noun: 'photo' } as const;
+
+/** A claims adjuster reads a licence or a dent at a long edge of 1600 px: none is made smaller. */
+export const CLAIM_PHOTO_FIT: FitRule = {
+  limitBytes: PHOTO_LIMIT_BYTES,
+  minLongEdge: 1600,
+  logLabel: 'NewIncident',
+};
 
 type Options = {
   /** The current session token, read when the upload starts. */
@@ -76,17 +88,20 @@ export function useIncidentPhotos({ token, setForm }: Options) {
         }
         // Making a photo smaller takes a moment (seconds in a browser): the overlay covers it.
         if (!isBelowPhotoLimit(size)) setIsUploading(true);
-        const fitted: FittedPhoto | null = await fitPhoto({
-          file: {
-            uri: asset.uri,
-            name: asset.fileName,
-            mimeType: asset.mimeType,
-            file: asset.file,
+        const fitted: FittedPhoto | null = await fitPhoto(
+          {
+            file: {
+              uri: asset.uri,
+              name: asset.fileName,
+              mimeType: asset.mimeType,
+              file: asset.file,
+            },
+            width: asset.width,
+            height: asset.height,
+            size,
           },
-          width: asset.width,
-          height: asset.height,
-          size,
-        }).catch(() => null);
+          CLAIM_PHOTO_FIT,
+        ).catch(() => null);
         if (!fitted) {
           setIsUploading(false);
           showToast(sizeNotice(size));
