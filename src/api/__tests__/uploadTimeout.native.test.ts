@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { moveAppTo } from '../../../jest/appState';
 import type { Link } from '../../../jest/fakeXhr';
 import { FakeXMLHttpRequest, overPhoneHttp } from '../../../jest/phoneHttp';
+import type { ApiFailure } from '../types';
 
 // Uploads over the platform's XMLHttpRequest as a phone's radio moves them (jest/fakeXhr.ts):
 // progress runs ahead of the wire by the socket's send buffer, the server answers once the last
@@ -13,6 +14,7 @@ import { FakeXMLHttpRequest, overPhoneHttp } from '../../../jest/phoneHttp';
 const modules = overPhoneHttp(() => ({
   api: (require('../endpoints') as typeof import('../endpoints')).api,
   upload: require('../upload') as typeof import('../upload'),
+  notices: require('../../lib/uploadNotices') as typeof import('../../lib/uploadNotices'),
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -165,6 +167,13 @@ describe(`on ${Platform.OS}`, () => {
   ])('$case', async ({ link, during, seconds: [from, to] }) => {
     const run = await uploadOver(link, { during });
     expect(run.result).toEqual(FAILED);
+    // What the wizard then says.
+    expect(
+      modules().notices.uploadFailureNotice(run.result as ApiFailure, {
+        refused: '',
+        noun: 'photo',
+      }),
+    ).toBe('No se pudo enviar la foto. Revisá tu conexión e intentá de nuevo.');
     expect(run.seconds).toBeGreaterThanOrEqual(from!);
     expect(run.seconds).toBeLessThanOrEqual(to!);
   });

@@ -53,6 +53,14 @@ test.each<{ case: string; answer: Partial<Answer>; notice: string }>([
     notice: 'Enviaste muchos archivos seguidos. Intentá de nuevo en 1 minuto.',
   },
   {
+    case: '429 with retry-after as a date three minutes ahead',
+    answer: {
+      status: 429,
+      headers: { 'retry-after': new Date(Date.now() + 180_000).toUTCString() },
+    },
+    notice: 'Enviaste muchos archivos seguidos. Intentá de nuevo en 3 minutos.',
+  },
+  {
     case: 'a fault of the server (503)',
     answer: { status: 503 },
     notice: 'No se pudo guardar el archivo. Intentá de nuevo en unos minutos.',
