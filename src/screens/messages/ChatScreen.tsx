@@ -92,7 +92,7 @@ export default function ChatScreen({ navigation, route }: Props) {
 
   const onAttach = useCallback(
     async (pick: Picker) => {
-      const picked = await pick();
+      const picked = await pick(() => setState(uploadStarted));
       if (!picked) return;
       setState(uploadStarted);
       let result;

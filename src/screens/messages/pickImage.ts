@@ -19,7 +19,7 @@ export const CHAT_PICTURE_FIT: FitRule = {
  * A picture from the library, which the user may crop first, picked at the claim photos'
  * quality and made smaller when it weighs over 1 MB; null when the pick is cancelled.
  */
-export async function pickImage(): Promise<PickedFile | null> {
+export async function pickImage(preparing?: () => void): Promise<PickedFile | null> {
   let asset;
   try {
     const result = await launchImageLibraryAsync({ allowsEditing: true, quality: PICKER_QUALITY });
@@ -36,7 +36,8 @@ export async function pickImage(): Promise<PickedFile | null> {
     file: asset.file,
   };
   const size = pickedImageSize(asset);
-  if (size === null) return picked;
+  if (size === null || size <= CHAT_PICTURE_FIT.limitBytes) return picked;
+  preparing?.();
   const fitted = await fitPhoto(
     { file: picked, width: asset.width, height: asset.height, size },
     CHAT_PICTURE_FIT,

@@ -45,11 +45,14 @@ describe(`on ${Platform.OS}`, () => {
     },
   ])('$case: $outcome', async ({ photo, outcome }) => {
     pickFromLibrary(photo);
-    const picked = await pickImage();
+    const preparing = jest.fn();
+    const picked = await pickImage(preparing);
     expect(pickerOptions().at(-1)).toMatchObject({ allowsEditing: true, quality: 0.8 });
     expect(picked).not.toBeNull();
     const file = new File(picked!.uri);
     const picture = pictureIn(file.bytesSync())!;
+    // The chat shows its spinner while a picture over 1 MB is being made smaller.
+    expect(preparing).toHaveBeenCalledTimes(photo.bytes > MIB ? 1 : 0);
     if (outcome === 'as picked') {
       expect(picked!.uri).toMatch(/\/ImagePicker\//);
       expect(picture).toMatchObject({ width: photo.width, height: photo.height });
