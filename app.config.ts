@@ -145,6 +145,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // No biometrics in this app: no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    // Android takes `userInterfaceStyle` only through expo-system-ui, which forces the light
+    // theme at start: without it the app's theme follows the system's dark mode, and its dialogs,
+    // the crop screen and the navigation bar's icons turn dark against the light screens.
+    'expo-system-ui',
     [
       'expo-notifications',
       { icon: './assets/notification-icon.png', color: PRIMARY, defaultChannel: 'default' },

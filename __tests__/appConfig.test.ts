@@ -30,7 +30,14 @@ function introspect(profile: string) {
     version: string;
     ios: { buildNumber: string; infoPlist: Record<string, unknown> };
     android: { versionCode: number };
-    _internal: { modResults: { android: { manifest: Manifest } } };
+    _internal: {
+      modResults: {
+        android: {
+          manifest: Manifest;
+          strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+        };
+      };
+    };
   };
 }
 
@@ -108,4 +115,15 @@ describe.each(profiles)('the iOS usage texts of the %s build', (profile) => {
       expect(plist()).not.toHaveProperty('NSBonjourServices');
     }
   });
+});
+
+test.each(profiles)('the %s build keeps the light theme on Android in dark mode', (profile) => {
+  // expo-system-ui reads this resource at start and sets the app's night mode from it.
+  const strings = byProfile.get(profile)!._internal.modResults.android.strings.resources.string;
+  expect(strings).toContainEqual(
+    expect.objectContaining({
+      $: expect.objectContaining({ name: 'expo_system_ui_user_interface_style' }),
+      _: 'light',
+    }),
+  );
 });
