@@ -40,6 +40,7 @@ export type NativeDevice = {
     unregistrations: number;
     unregisterAnswer: 'ok' | 'never' | string;
     heldTokenRequests: (() => void)[];
+    unregisterHeld: Promise<void> | null;
     channels: Map<string, { id: string; name?: string; importance?: number }>;
     lastResponse: RawNotificationResponse | null;
     handled: { id: string; behavior: Record<string, unknown> }[];

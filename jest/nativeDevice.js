@@ -52,6 +52,8 @@ function freshState() {
        * (a request Firebase keeps retrying). Offline, Android's fails as Firebase's does.
        */
       unregisterAnswer: 'ok',
+      /** While set, unregistering answers once it settles (a slow network). */
+      unregisterHeld: null,
       /** iOS's token requests waiting for the network. */
       heldTokenRequests: [],
       channels: new Map(),
@@ -239,10 +241,11 @@ const notificationModules = {
       state.registeredWithPushService = true;
       return state.devicePushToken;
     },
-    unregisterForNotificationsAsync() {
+    async unregisterForNotificationsAsync() {
       const state = device.notifications;
       device.timeline.push('push unregister');
       state.unregistrations += 1;
+      if (state.unregisterHeld) await state.unregisterHeld;
       // Android deletes the token with Firebase, over the network; iOS's
       // unregisterForRemoteNotifications needs none.
       if (!device.online && platformOS() === 'android')
