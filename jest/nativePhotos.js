@@ -423,4 +423,7 @@ const ExpoImageManipulator = {
 Object.assign(globalThis.expo.modules, { ExponentImagePicker, ExpoImageManipulator });
 
 // Tests read what a file holds through this (jest/photoLibrary.ts).
-globalThis.__fakePictures = { decode };
+globalThis.__fakePictures = {
+  decode,
+  edited: (photo, options) => cropped({ width: photo.width, height: photo.height }, options),
+};
