@@ -5,8 +5,8 @@ import type { Socket } from 'socket.io-client';
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig, relaxedLimits } from '../config';
-import { connectionCap, FILES_KEPT_FREE } from '../network';
-import { hashThreads } from '../secrets';
+import { connectionCap, FILES_KEPT_FREE } from '../openConnections';
+import { hashThreads } from '../hashPool';
 import { DEMO_ACCOUNT } from '../seed';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 

@@ -6,7 +6,8 @@ import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
 import { counter, perAddress, tooMany } from '../limits';
 import { sendPage } from '../pages';
 import { FailureThrottle } from '../throttle';
-import { dummyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { randomToken, sha256 } from '../secrets';
 import { checkBody, EMAIL, parseId } from '../validate';
 
 type UserRow = {
