@@ -110,7 +110,7 @@ describe('open connections', () => {
       await get();
       await until(() => idleA.destroyed);
       expect(idleB.destroyed).toBe(false);
-      expect(lines.some((l) => /dropped for new ones/.test(l))).toBe(true);
+      expect(lines.some((l) => /dropped for a new one/.test(l))).toBe(true);
     } finally {
       for (const agent of agents) agent.destroy();
       for (const s of [waitingA, waitingB]) s.destroy();
