@@ -212,6 +212,18 @@ describe('the hashing queue', () => {
     expect((await owner).status).toBe(200);
     expect(stormStatuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(7);
   });
+  test('a person goes ahead of a storm of new addresses each signing in once', async () => {
+    const { server } = await start(options(4));
+    // Every storm address asks once, so only its network tells it from a person.
+    const storm = Array.from({ length: 16 }, (_, a) =>
+      signIn(server, `203.0.113.${a + 40}`, `nadie-${a}@demo.com.ar`),
+    );
+    await until(() => hashThreads().waiting === 4);
+    const owner = signIn(server, '198.51.100.31', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect((await owner).status).toBe(200);
+    const stormStatuses = (await Promise.all(storm)).map((r) => r.status);
+    expect(stormStatuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(11);
+  });
 });
 
 describe('reads per client', () => {
