@@ -42,10 +42,10 @@ const first = <T>(set: Set<T>): T | undefined => set.values().next().value;
 /**
  * At most `max` open connections in all, so that the process never runs out of descriptors.
  * When full, a new connection is still taken, and room is made at the address that holds the
- * most connections (counting the new one with its own address): its connection that has waited
+ * most connections, when that is more than the new one's address holds: its connection that has waited
  * longest for its first request's headers is dropped, else its longest idle one, else its
  * oldest with a request in progress, else its oldest realtime one. When the new connection's own
- * address holds the most, only its waiting or idle connections make room; with none, the new
+ * address holds as many as any, only its waiting or idle connections make room; with none, the new
  * connection is refused. So a few addresses cannot fill the server for everyone else, whatever
  * their connections do. Call it after the realtime server is attached, so that its requests
  * count as requests in progress too.
@@ -79,9 +79,8 @@ export function capOpenConnections(server: Server, o: { max: number; note: Refus
     counts.remove(address);
   };
   const victimFor = (address: string): Socket | undefined => {
-    const own = counts.get(address) + 1;
     const top = counts.top(address);
-    if (!top || top.address === address || top.count <= own) {
+    if (!top || top.address === address || top.count <= counts.get(address)) {
       const h = held.get(address);
       return h && (first(h.waiting) ?? first(h.idle));
     }
