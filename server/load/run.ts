@@ -475,10 +475,11 @@ async function signInRates(h: LoadHandles, usage: Usage): Promise<boolean> {
 function printBusy(f: BusyFigures, lines: { all: number; refusedRequests: number }): boolean {
   const ok = f.answeredPercent >= 95;
   console.log(
-    `  ${f.kind}: ${f.addresses} x ${f.perAddress} (${f.heldAtStart} held at the start, ` +
-      `${f.heldMost} at most); the other address ${describeTally(f.other)}: ` +
-      `${f.answeredPercent} % answered (${ok ? 'held' : 'NOT held'}); server lines ${lines.all}, ` +
-      `of refused requests ${lines.refusedRequests}`,
+    `  ${f.kind}: ${f.addresses} x ${f.perAddress} for ${Math.round(f.lastedMs / 1000)} s ` +
+      `(${f.heldAtStart} held at the start, ${f.heldMost} at most, ${f.dropped} dropped by the ` +
+      `server); the other address ${describeTally(f.other)}: ${f.answeredPercent} % answered ` +
+      `(${ok ? 'held' : 'NOT held'}); server lines ${lines.all}, of refused requests ` +
+      `${lines.refusedRequests}`,
   );
   return ok;
 }
@@ -489,8 +490,15 @@ function printBusy(f: BusyFigures, lines: { all: number; refusedRequests: number
  * address must be answered at least 95 % of the time.
  */
 async function busyRun(): Promise<boolean> {
-  const attacks: { kind: BusyKind; addresses: number; perAddress: number; fileLimit: number }[] = [
-    { kind: 'dripping bodies', addresses: 6, perAddress: 190, fileLimit: 1024 },
+  const attacks: {
+    kind: BusyKind;
+    addresses: number;
+    perAddress: number;
+    fileLimit: number;
+    minMs?: number;
+  }[] = [
+    // Past the body time-out, so that the lines of the bodies it drops are seen.
+    { kind: 'dripping bodies', addresses: 6, perAddress: 190, fileLimit: 1024, minMs: 25_000 },
     { kind: 'kept-busy readers', addresses: 5, perAddress: 160, fileLimit: 1024 },
     { kind: 'joined websockets', addresses: 17, perAddress: 48, fileLimit: 1024 },
     { kind: 'dripping bodies', addresses: 52, perAddress: 195, fileLimit: 12000 },
