@@ -26,7 +26,7 @@ type Watched = {
   socket: Socket;
   started: number;
   lastByteAt: number;
-  /** The socket's bytes read, sampled at each look within the last `seconds`, oldest first. */
+  /** The socket's bytes read at each look over the last `seconds` and just before, oldest first. */
   samples: { at: number; bytes: number }[];
 };
 
@@ -65,7 +65,8 @@ export function bodyTimeout(app: FastifyInstance, o: BodyTimeoutOptions): void {
       const last = w.samples.at(-1);
       if (!last || bytes > last.bytes) w.lastByteAt = now;
       w.samples.push({ at: now, bytes });
-      while (w.samples.length > 1 && now - w.samples[0].at > ms) w.samples.shift();
+      // The oldest sample kept is the newest one at least `seconds` old.
+      while (w.samples.length > 1 && now - w.samples[1].at >= ms) w.samples.shift();
       if (now - w.lastByteAt >= ms) {
         drop(w, 'body-idle', `no byte of the body for ${o.seconds} s`);
       } else if (o.minBytesPerSecond > 0 && now - w.started >= ms) {
