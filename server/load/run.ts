@@ -437,32 +437,38 @@ async function linesDuring<T>(usage: Usage, run: () => Promise<T>) {
 }
 
 /**
- * Sign-ins from addresses never seen before, at 100, 200 and 2,500 a second, while the owner of
- * an account signs in 8 times: at least 7 of them must be signed in within 2 s each.
+ * Sign-ins from addresses never seen before, at 100, 200 and 2,500 a second (and at 2,500 with
+ * one address to a network), while the owner of an account signs in 8 times from its own network:
+ * at least 7 of them must be signed in within 2 s each.
  */
 async function signInRates(h: LoadHandles, usage: Usage): Promise<boolean> {
   console.log('\nSign-ins from new addresses (each asks once), the owner signing in 8 times');
   let ok = true;
-  for (const [i, perSecond] of [100, 200, 2500].entries()) {
-    const {
-      result: f,
-      all,
-      refusedRequests,
-    } = await linesDuring(usage, () =>
+  // The last storm has one address to a network: only the owner's known network tells it apart.
+  const storms = [
+    { perSecond: 100, perNetwork: 254 },
+    { perSecond: 200, perNetwork: 254 },
+    { perSecond: 2500, perNetwork: 254 },
+    { perSecond: 2500, perNetwork: 1 },
+  ];
+  for (const [i, { perSecond, perNetwork }] of storms.entries()) {
+    const run = () =>
       signInRate({
         url: h.url,
         apiKey: h.apiKey,
         owner: h.account,
         perSecond,
+        perNetwork,
         seconds: 6,
         net: 30 + i * 10,
         ownerTries: 8,
-      }),
-    );
+      });
+    const { result: f, all, refusedRequests } = await linesDuring(usage, run);
     const held = f.ownerWithin2s >= 7;
     ok &&= held;
     console.log(
-      `  ${String(perSecond).padStart(5)}/s for ${f.seconds} s: storm ${describeTally(f.storm)}`,
+      `  ${String(perSecond).padStart(5)}/s for ${f.seconds} s, ${perNetwork} to a network: ` +
+        `storm ${describeTally(f.storm)}`,
     );
     console.log(
       `         owner ${describeTally(f.owner)}; ${f.ownerWithin2s}/8 signed in within 2 s ` +

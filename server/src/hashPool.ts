@@ -119,13 +119,15 @@ class HashWorker {
  * `size` hashing threads, made when first needed, and the queue of jobs waiting for one (at most
  * `length`, 0: any; past it a job is refused at once with HashingBusy).
  *
- * A job's place: jobs from networks (an address's /24, or /64) that asked for fewer hashes
- * within the last minute go first, then those from addresses that asked for fewer, then the
- * earliest. When the queue is full, a newcomer takes the place of the job that would go last,
+ * A job's place: sign-ins of an e-mail from a network it signed in from before go first; then
+ * jobs from networks (an address's /24, or /64) that asked for fewer hashes within the last
+ * minute, then those from addresses that asked for fewer, then the earliest. When the queue is full, a newcomer takes the place of the job that would go last,
  * if it would go before it; else it is refused. So a person signing in from elsewhere goes ahead
  * of a storm of sign-ins from many addresses of a few networks, each address asking once or many
- * times. A storm spread over as many networks as it has addresses cannot be told from people:
- * then every job ranks equal, they are served in turn, and newcomers past the length are refused.
+ * times. A storm spread over as many networks as it has addresses cannot be told from a person
+ * signing in from a new network: then those jobs rank equal, they are served in turn, and
+ * newcomers past the length are refused; a person signing in from a known network still goes
+ * first.
  */
 export class HashPool {
   private workers: HashWorker[] = [];
@@ -175,13 +177,20 @@ export class HashPool {
     return new HashingBusy(Math.max(1, Math.ceil(seconds)));
   }
 
-  /** `who`: the client address, or null for the server's own hashes, which always wait. */
-  hash(data: HashRequest, who: string | null): Promise<Buffer> {
+  /**
+   * `who`: the client address, or null for the server's own hashes, which always wait. `known`:
+   * a sign-in of an e-mail from a network it signed in from before, which goes first.
+   */
+  hash(data: HashRequest, who: string | null, known = false): Promise<Buffer> {
     return new Promise((resolve, reject) => {
       const rank =
         who === null
-          ? [0, 0]
-          : [this.askedByNetwork.take(networkOf(who)), this.askedByAddress.take(who)];
+          ? [0, 0, 0]
+          : [
+              known ? 0 : 1,
+              this.askedByNetwork.take(networkOf(who)),
+              this.askedByAddress.take(who),
+            ];
       const job: HashJob = {
         data,
         rank,
@@ -231,8 +240,8 @@ export class HashPool {
 const hashing = new HashPool(2);
 
 /** The one pool of the process. */
-export function hashJob(data: HashRequest, who: string | null): Promise<Buffer> {
-  return hashing.hash(data, who);
+export function hashJob(data: HashRequest, who: string | null, known = false): Promise<Buffer> {
+  return hashing.hash(data, who, known);
 }
 
 /** How many password hashes may run at once (at least one), each on a thread of its own. */

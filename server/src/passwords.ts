@@ -67,17 +67,21 @@ export function dummyPasswordHash(): Promise<string> {
   return hash;
 }
 
-/** Whether `password` is the one of `stored`; `who` as for hashPassword. */
+/**
+ * Whether `password` is the one of `stored`; `who` as for hashPassword. `known`: the e-mail has
+ * signed in from this network before, and the hash goes ahead of others in the queue.
+ */
 export async function verifyPassword(
   password: string,
   stored: string,
   who: string | null = null,
+  known = false,
 ): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await hashJob({ password, salt, n, r, p, keylen: KEYLEN }, who);
+  const key = await hashJob({ password, salt, n, r, p, keylen: KEYLEN }, who, known);
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }

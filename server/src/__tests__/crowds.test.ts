@@ -224,6 +224,20 @@ describe('the hashing queue', () => {
     const stormStatuses = (await Promise.all(storm)).map((r) => r.status);
     expect(stormStatuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(11);
   });
+  test('under a storm spread over networks, a person signing in from a known network goes first', async () => {
+    const { server } = await start(options(4));
+    expect(
+      (await signIn(server, '198.51.100.31', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status,
+    ).toBe(200);
+    // Each storm address asks once, each from a network of its own.
+    const storm = Array.from({ length: 16 }, (_, a) =>
+      signIn(server, `10.${a}.0.1`, `nadie-${a}@demo.com.ar`),
+    );
+    await until(() => hashThreads().waiting === 4);
+    const owner = signIn(server, '198.51.100.77', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect((await owner).status).toBe(200);
+    await Promise.all(storm);
+  });
 });
 
 describe('reads per client', () => {

@@ -147,6 +147,20 @@ parentPort.on('message', ({ password }) => {
       'person',
     ]);
   });
+  test('a storm from as many networks as addresses ranks as a newcomer does; a known sign-in goes first', async () => {
+    pool = new HashPool(1, 2, SOURCE);
+    const first = pool.hash(data('wait'), '10.0.0.1');
+    const storm = [1, 2].map((n) => pool.hash(data(`storm-${n}`), `10.${n}.0.1`));
+    // A person from a new network cannot be told from the storm: equal, it finds no place.
+    const stranger = pool.hash(data('stranger'), '192.0.2.1');
+    const known = pool.hash(data('known'), '198.51.100.7', true);
+    const settled = await Promise.allSettled([first, ...storm, stranger, known]);
+    expect(
+      settled.map((s) =>
+        s.status === 'fulfilled' ? s.value.toString() : (s.reason as Error).constructor.name,
+      ),
+    ).toEqual(['wait', 'storm-1', HashingBusy.name, HashingBusy.name, 'known']);
+  });
 });
 
 describe('the cost', () => {
