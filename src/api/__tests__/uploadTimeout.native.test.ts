@@ -1,6 +1,6 @@
 import { AppState, Platform } from 'react-native';
 
-import { moveAppTo } from '../../../jest/appState';
+import { appStateListeners, moveAppTo } from '../../../jest/appState';
 import type { Link } from '../../../jest/fakeXhr';
 import { FakeXMLHttpRequest, overPhoneHttp } from '../../../jest/phoneHttp';
 import type { ApiFailure } from '../types';
@@ -243,6 +243,7 @@ describe(`on ${Platform.OS}`, () => {
 
   test('a second stay in the background: the photo goes again only once the app is back', async () => {
     const sentAway: boolean[] = [];
+    const listeners = appStateListeners();
     const run = await uploadOver(
       { bytesPerSecond: 40_000, sendBuffer: 256 * KIB },
       {
@@ -270,6 +271,8 @@ describe(`on ${Platform.OS}`, () => {
         },
       },
     );
+    // Every watch of the stays in the background has ended with its request.
+    expect(appStateListeners()).toBe(listeners);
     if (Platform.OS === 'ios') {
       expect(run.result).toEqual(STORED_RESULT);
       expect(run.requests).toBe(2);

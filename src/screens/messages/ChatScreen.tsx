@@ -110,6 +110,8 @@ export default function ChatScreen({ navigation, route }: Props) {
       } catch {
         // The picked file could not be read: the file's fault.
         result = null;
+      } finally {
+        picked.discard?.();
       }
       if (result?.ok) {
         setState(uploadSucceeded(result.data));
