@@ -283,6 +283,31 @@ describe(`on ${Platform.OS}`, () => {
     }
   });
 
+  test('an upload that starts as the app leaves: a connection its suspension broke goes again', async () => {
+    // The user leaves while the picked photo is being made smaller; the upload starts away.
+    moveAppTo('background');
+    const run = await uploadOver(
+      { bytesPerSecond: 40_000, sendBuffer: 256 * KIB },
+      {
+        during: async (request, attempt) => {
+          if (attempt > 1) return;
+          await jest.advanceTimersByTimeAsync(1_000);
+          // Suspended, the socket torn down; the failure reaches the app as it returns.
+          request.loseConnection();
+          await jest.advanceTimersByTimeAsync(0);
+          moveAppTo('active');
+        },
+      },
+    );
+    if (Platform.OS === 'ios') {
+      expect(run.result).toEqual(STORED_RESULT);
+      expect(run.requests).toBe(2);
+    } else {
+      expect(run.result).toEqual(FAILED);
+      expect(run.requests).toBe(1);
+    }
+  });
+
   test('the platform never cuts before the watch; every other request keeps 10 s', async () => {
     const pending = modules().upload.uploadFile({ uri: 'file:///a.jpg' }, 'incident', 't');
     const request = await FakeXMLHttpRequest.next();
