@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -76,6 +76,15 @@ export default function ChatScreen({ navigation, route }: Props) {
   const list = useRef<FlatList<ClientMessage>>(null);
   // Guards the moment between a tap and the render that disables the send button.
   const sending = useRef(false);
+  // An upload may end long after the chat is left (a slow link waits minutes): its attachment
+  // ended with the screen, and so does its notice.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   // At creation and at every write of the shared list (each load, even an unchanged one): merge
   // the thread's new messages.
@@ -101,11 +110,14 @@ export default function ChatScreen({ navigation, route }: Props) {
       } catch {
         // The picked file could not be read: the file's fault.
         result = null;
+      } finally {
+        picked.discard?.();
       }
       if (result?.ok) {
         setState(uploadSucceeded(result.data));
       } else {
-        showToast(result ? uploadFailureNotice(result, CHAT_UPLOAD) : UPLOAD_FAILED_NOTICE);
+        if (shown.current)
+          showToast(result ? uploadFailureNotice(result, CHAT_UPLOAD) : UPLOAD_FAILED_NOTICE);
         setState(uploadFailed);
       }
     },
