@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../api/settings';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
+import { refocusWhenLost } from '../../components/focusFollows';
 import { openExternalUrl } from '../../lib/links';
 import { useGlobalState } from '../../state/messages/GlobalState';
 import type { DrawerRoute } from '../../navigation/routes';
@@ -104,7 +105,11 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           label="Salir"
           icon={<Ionicons name="power" size={32} color={grey2} />}
           color={grey2}
-          onPress={() => void signOut()}
+          onPress={() => {
+            void signOut();
+            // The panel goes with the session: the focus goes on to the sign-in's first field.
+            refocusWhenLost();
+          }}
         />
       </View>
     </View>

@@ -17,6 +17,7 @@ type Props = Pick<
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'maxLength'
+  | 'nativeID'
 > & {
   /** Reaches the field, for the keyboard's "next" key of the field before it. */
   inputRef?: Ref<Focusable>;
@@ -81,11 +82,32 @@ export const EMAIL_FIELD = {
   textContentType: 'emailAddress',
 } as const;
 
-/** A masked new password. */
+/** The e-mail an account signs in with: what password managers keep as its user name. */
+export const ACCOUNT_EMAIL_FIELD = {
+  ...EMAIL_FIELD,
+  autoComplete: 'username',
+  textContentType: 'username',
+} as const;
+
+/** A masked new password, as typed: no automatic capitals. */
 export const NEW_PASSWORD_FIELD = {
   secureTextEntry: true,
+  autoCapitalize: 'none',
   autoComplete: 'new-password',
   textContentType: 'newPassword',
+} as const;
+
+/** A person's names, as typed: no automatic capitals ("de la Peña" stays so). */
+export const NAME_FIELD = { autoCapitalize: 'none' } as const;
+
+/**
+ * The national ID number: digits, and no browser suggestion, since there is no autofill field for
+ * it (a phone number or a postal code offered there would be wrong).
+ */
+export const DOCUMENT_FIELD = {
+  keyboardType: 'numeric',
+  autoCapitalize: 'none',
+  autoComplete: 'off',
 } as const;
 
 // The field's message is red on a light chip: red text straight on the purple background
@@ -96,8 +118,9 @@ const PLACEHOLDER = '#6B7280';
 const TEXT = '#242424';
 
 /**
- * A text field of the signed-out forms; screen readers announce it by its placeholder. The
- * keyboard's "next" key moves on (`onSubmitEditing`) without closing the keyboard.
+ * A text field of the signed-out forms; screen readers announce it by its placeholder, which,
+ * once the field holds text, shows as a small label above it (so a filled field still says what
+ * it is). The keyboard's "next" key moves on (`onSubmitEditing`) without closing the keyboard.
  */
 export function AccountField({
   placeholder,
@@ -120,6 +143,11 @@ export function AccountField({
       value={value ?? ''}
       autoCorrect={false}
       placeholderTextColor={PLACEHOLDER}
+      // Drawn always, so the field does not move when its first letter comes in; seen only once
+      // the field has a value. The field's own name says the same, so screen readers skip it.
+      label={placeholder}
+      labelStyle={[styles.label, value ? null : styles.labelHidden]}
+      labelProps={LABEL_PROPS}
       errorMessage={errorMessage}
       errorStyle={errorMessage ? styles.errorChip : styles.noError}
       leftIcon={leftIcon}
@@ -131,8 +159,12 @@ export function AccountField({
   );
 }
 
+const LABEL_PROPS = { 'aria-hidden': true, numberOfLines: 1 } as const;
+
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 0 },
+  label: { fontSize: 12, lineHeight: 16, color: '#FFF', fontWeight: 'bold', marginBottom: 2 },
+  labelHidden: { opacity: 0 },
   inputContainer: {
     backgroundColor: '#FFF',
     borderRadius: 8,

@@ -1,16 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, useTheme } from '@rneui/themed';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { TOUCH_TARGET } from '../../state/theme';
 import Ionicons from '../../components/AppIcons/Ionicons';
-import { useFocusChain } from '../../components/focusChain';
-import { AccountField, EMAIL_FIELD, formField } from './AccountField';
+import { useFocusChain, type Focusable } from '../../components/focusChain';
+import { FOCUS_START_ID, moveFocus } from '../../components/focusFollows';
+import { ACCOUNT_EMAIL_FIELD, AccountField, formField } from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
+import { useEarlySubmit } from './earlySubmit';
+import { EARLY_SUBMIT_BUTTON } from './earlySubmitMarks';
 import { requestSignIn } from './signIn';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
@@ -35,6 +38,8 @@ export default function SignInScreen({ navigation }: Props) {
     currentSession.current = session;
   }, [session]);
   const inFlight = useRef(false);
+  // A refused sign-in puts the focus back on the password, the field to type again.
+  const passwordField = useRef<Focusable | null>(null);
 
   const { email = '', password = '' } = form.values;
   const signIn = useCallback(async () => {
@@ -55,11 +60,22 @@ export default function SignInScreen({ navigation }: Props) {
       // Any answer of the server keeps the usual text; only a request that got none says so.
       const error = outcome.noReply ? SIGN_IN_UNREACHABLE : SIGN_IN_FAILED;
       setStatus((s) => ({ ...s, isProcessing: false, error }));
+      moveFocus(passwordField.current);
     }
   }, [email, password, setSession]);
 
   const canSignIn = !isProcessing && form.isValid;
+  const formElement = useRef<View>(null);
+  useEarlySubmit(formElement, canSignIn, signIn);
   const fields = useFocusChain();
+  const passwordRef = fields.ref(1);
+  const setPasswordField = useCallback(
+    (field: Focusable | null) => {
+      passwordRef(field);
+      passwordField.current = field;
+    },
+    [passwordRef],
+  );
 
   const togglePassword = useCallback(
     () => setStatus((s) => ({ ...s, isPasswordVisible: !s.isPasswordVisible })),
@@ -69,12 +85,15 @@ export default function SignInScreen({ navigation }: Props) {
   const iconColor = theme.colors.grey2;
   return (
     <AccountScreenLayout
+      title="Ingreso"
+      formRef={formElement}
       error={error}
       footer={
         <>
           <Button
             title="Ingresar"
             accessibilityLabel="Ingresar"
+            testID={EARLY_SUBMIT_BUTTON}
             color="secondary"
             loading={isProcessing}
             loadingProps={BUSY}
@@ -95,9 +114,10 @@ export default function SignInScreen({ navigation }: Props) {
     >
       <AccountField
         placeholder="E-mail"
-        {...EMAIL_FIELD}
+        {...ACCOUNT_EMAIL_FIELD}
         {...formField(form, 'email', isProcessing)}
         inputRef={fields.ref(0)}
+        nativeID={FOCUS_START_ID}
         returnKeyType="next"
         onSubmitEditing={() => fields.focusAfter(0)}
         leftIcon={<Ionicons name="person" size={22} color={iconColor} />}
@@ -109,7 +129,7 @@ export default function SignInScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
-        inputRef={fields.ref(1)}
+        inputRef={setPasswordField}
         returnKeyType="send"
         onSubmitEditing={() => {
           if (canSignIn) void signIn();
