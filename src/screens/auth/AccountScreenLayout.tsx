@@ -20,6 +20,8 @@ type Props = {
   title: string;
   /** The error line; an empty text keeps an empty line in its place. */
   error: string;
+  /** A word on what happened before this screen showed (a session closed in another tab). */
+  notice?: string;
   children: ReactNode;
   footer: ReactNode;
   /** The form element (the web's `<form>`, which password managers know). */
@@ -31,7 +33,14 @@ type Props = {
  * centred on the primary colour, the main buttons at the bottom. The whole content scrolls so
  * that the focused field stays above the keyboard.
  */
-export function AccountScreenLayout({ title, error, children, footer, formRef }: Props) {
+export function AccountScreenLayout({
+  title,
+  error,
+  notice = '',
+  children,
+  footer,
+  formRef,
+}: Props) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -61,6 +70,11 @@ export function AccountScreenLayout({ title, error, children, footer, formRef }:
                 style={styles.logo}
               />
             </View>
+            {notice ? (
+              <Text style={styles.notice} role="status">
+                {notice}
+              </Text>
+            ) : null}
             <Text
               style={styles.error}
               accessibilityLiveRegion="polite"
@@ -102,4 +116,5 @@ const styles = StyleSheet.create({
     color: 'yellow',
   },
   footer: { paddingTop: 16, gap: 12 },
+  notice: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: '#FFF', marginTop: 8 },
 });

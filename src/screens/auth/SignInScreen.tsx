@@ -19,6 +19,7 @@ import { requestSignIn } from './signIn';
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
 
 export const SIGN_IN_FAILED = 'E-mail o Contraseña incorrecto';
+export const SIGNED_OUT_ELSEWHERE = 'Tu sesión se cerró en otra pestaña.';
 export const SIGN_IN_UNREACHABLE = 'No pudimos conectarnos. Revisá tu conexión e intentá de nuevo.';
 
 type Status = { error: string; isPasswordVisible: boolean; isProcessing: boolean };
@@ -28,7 +29,7 @@ const INITIAL: Status = { error: '', isPasswordVisible: false, isProcessing: fal
 export default function SignInScreen({ navigation }: Props) {
   const { theme } = useTheme();
   const form = useAccountForm(SignInConstraints);
-  const { session, setSession } = useStore();
+  const { session, setSession, isSignedOutElsewhere } = useStore();
   const [status, setStatus] = useState(INITIAL);
   const { error, isPasswordVisible, isProcessing } = status;
 
@@ -87,6 +88,7 @@ export default function SignInScreen({ navigation }: Props) {
     <AccountScreenLayout
       title="Ingreso"
       formRef={formElement}
+      notice={isSignedOutElsewhere ? SIGNED_OUT_ELSEWHERE : ''}
       error={error}
       footer={
         <>

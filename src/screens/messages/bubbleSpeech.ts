@@ -22,13 +22,14 @@ export function spokenBubble(message: ClientMessage, now: Date = new Date()): st
 
 /** The file an attachment's address names (its last path segment), or an empty text. */
 export function attachmentName(url: string): string {
-  const path = url.split(/[?#]/)[0] ?? '';
+  // The path alone: no scheme and host before it, no query or fragment after it.
+  const path = (url.split(/[?#]/)[0] ?? '').replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
   const last =
     path
       .split('/')
       .filter((part) => part !== '')
       .pop() ?? '';
-  if (!last || /^[a-z][a-z0-9+.-]*:$/i.test(last)) return '';
+  if (!last) return '';
   try {
     return decodeURIComponent(last);
   } catch {
