@@ -36,8 +36,10 @@ export function holdEarlySubmits(root: Element | null): void {
     },
     true,
   );
+  // The page's copy of the button is still disabled, and a disabled button gets no click: the
+  // press is seen by its pointer's release.
   root.addEventListener(
-    'click',
+    'pointerup',
     (event) => {
       const target = event.target instanceof Element ? event.target : null;
       if (target?.closest(`[data-testid="${EARLY_SUBMIT_BUTTON}"]`)) queue(formOf(target));
