@@ -153,8 +153,11 @@ test('landmarks, titles and lists: one banner, one navigation, one main', async 
   // The insurer's logo is one picture, named once.
   await expect(page.getByRole('img', { name: 'Triunfo Seguros' })).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'Triunfo Seguros' }).getByRole('img')).toHaveCount(0);
+  // Lists are lists: the policies, and the drawer's seven items.
+  await expect(page.getByRole('main').getByRole('list').getByRole('listitem')).toHaveCount(2);
   await visible(page, 'button', /^Menú/).click();
   await expect(page.getByRole('navigation')).toHaveCount(1);
+  await expect(page.getByRole('navigation').getByRole('listitem')).toHaveCount(7);
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Salir' })).toBeVisible();
   // No unnamed element takes a tab stop.
   const unnamed = await page.evaluate(() =>

@@ -73,31 +73,37 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       </View>
 
       <DrawerContentScrollView contentContainerStyle={styles.list}>
-        {SECTION_ITEMS.map((item) => {
-          const highlighted = item.route === 'MessagesStack' && hasUnread;
-          const color = highlighted ? theme.colors.primary : grey2;
-          return (
+        {/* The items are a list: a screen reader says how many there are and where each one is. */}
+        <View role="list">
+          {SECTION_ITEMS.map((item) => {
+            const highlighted = item.route === 'MessagesStack' && hasUnread;
+            const color = highlighted ? theme.colors.primary : grey2;
+            return (
+              <View role="listitem" key={item.route}>
+                <DrawerEntry
+                  label={item.label}
+                  accessibilityLabel={
+                    highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label
+                  }
+                  icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
+                  color={color}
+                  bold={highlighted}
+                  badge={highlighted ? unreadMessages : null}
+                  isCurrent={item.route === currentRoute}
+                  onPress={() => showSection(item.route)}
+                />
+              </View>
+            );
+          })}
+          <View role="listitem">
             <DrawerEntry
-              key={item.route}
-              label={item.label}
-              accessibilityLabel={
-                highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label
-              }
-              icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
-              color={color}
-              bold={highlighted}
-              badge={highlighted ? unreadMessages : null}
-              isCurrent={item.route === currentRoute}
-              onPress={() => showSection(item.route)}
+              label="Cotizá"
+              icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
+              color={grey2}
+              onPress={() => void openExternalUrl(settings.QUOTEURL)}
             />
-          );
-        })}
-        <DrawerEntry
-          label="Cotizá"
-          icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
-          color={grey2}
-          onPress={() => void openExternalUrl(settings.QUOTEURL)}
-        />
+          </View>
+        </View>
       </DrawerContentScrollView>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
