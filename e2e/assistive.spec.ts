@@ -249,3 +249,42 @@ test('"Salir" in another tab says so in this one', async ({ context }) => {
   await openSection(second, /^Salir$/);
   await expect(second.getByText('Tu sesión se cerró en otra pestaña.')).toHaveCount(0);
 });
+
+test('forced colours keep the edges and the white logos; reduced motion makes the drawer instant', async ({
+  page,
+}) => {
+  await page.emulateMedia({ forcedColors: 'active', reducedMotion: 'reduce' });
+  await openApp(page);
+  const edge = (selector: string) =>
+    page.evaluate((s) => {
+      const element = document.querySelector(s);
+      if (!element) return null;
+      const style = getComputedStyle(element);
+      const sides = [
+        style.borderTopWidth,
+        style.borderRightWidth,
+        style.borderBottomWidth,
+        style.borderLeftWidth,
+      ];
+      return { width: Math.max(...sides.map(parseFloat)), adjust: style.forcedColorAdjust };
+    }, selector);
+  expect((await edge('input'))?.width).toBeGreaterThanOrEqual(2);
+  expect((await edge('[data-testid="account-logo"]'))?.adjust).toBe('none');
+  await signIn(page);
+  await visible(page, 'button', /^Menú/).click();
+  await expect(page.getByRole('navigation')).toBeVisible();
+  expect((await edge('nav'))?.width).toBeGreaterThanOrEqual(2);
+  expect((await edge('[data-testid="header-logo"]'))?.adjust).toBe('none');
+  // The panel's slide: no longer than a millisecond.
+  const slide = await page.evaluate(() => {
+    let element = document.querySelector('nav')?.parentElement ?? null;
+    while (element && !element.style.transition) element = element.parentElement;
+    return element ? getComputedStyle(element).transitionDuration : null;
+  });
+  expect(slide).not.toBeNull();
+  expect(parseFloat(slide!)).toBeLessThanOrEqual(0.001);
+  await page.keyboard.press('Escape');
+  await visible(page, 'button', /^Ver documentos/).click();
+  await expect(page.getByText('Documentos Disponibles')).toBeVisible();
+  expect((await edge('[data-testid="RNE__Overlay"]'))?.width).toBeGreaterThanOrEqual(2);
+});
