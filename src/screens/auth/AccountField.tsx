@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { fieldLabel } from '../../components/fieldLabel';
 import type { FocusChain, Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
 import { TypedAheadInput } from './typedAhead';
@@ -143,11 +144,7 @@ export function AccountField({
       value={value ?? ''}
       autoCorrect={false}
       placeholderTextColor={PLACEHOLDER}
-      // Drawn always, so the field does not move when its first letter comes in; seen only once
-      // the field has a value. The field's own name says the same, so screen readers skip it.
-      label={placeholder}
-      labelStyle={[styles.label, value ? null : styles.labelHidden]}
-      labelProps={LABEL_PROPS}
+      {...fieldLabel(placeholder, value, styles.label)}
       errorMessage={errorMessage}
       errorStyle={errorMessage ? styles.errorChip : styles.noError}
       leftIcon={leftIcon}
@@ -159,12 +156,10 @@ export function AccountField({
   );
 }
 
-const LABEL_PROPS = { 'aria-hidden': true, numberOfLines: 1 } as const;
-
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 0 },
-  label: { fontSize: 12, lineHeight: 16, color: '#FFF', fontWeight: 'bold', marginBottom: 2 },
-  labelHidden: { opacity: 0 },
+  // White on the signed-out screens' primary colour.
+  label: { color: '#FFF' },
   inputContainer: {
     backgroundColor: '#FFF',
     borderRadius: 8,

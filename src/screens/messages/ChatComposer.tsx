@@ -57,6 +57,9 @@ function ChatComposerView({
           onChangeText={onChangeText}
           editable={!isSending}
           accessibilityLabel="Respuesta"
+          // What the box is for shows in it while it is empty; its name stays once it is not.
+          placeholder="Respuesta"
+          placeholderTextColor={theme.colors.grey2}
           maxLength={FIELD_LIMITS.message}
           accessibilityState={{ disabled: isSending }}
           returnKeyType="send"
