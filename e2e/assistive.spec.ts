@@ -40,6 +40,16 @@ async function openChat(page: Page, subject = 'Consulta por cobertura') {
   await expect(page.getByRole('heading', { name: subject, level: 1 })).toBeVisible();
 }
 
+/** The shown elements in the tab order that have no name of their own. */
+function unnamedTabStops(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[tabindex]:not([tabindex="-1"])'))
+      .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden="true"]'))
+      .filter((e) => !e.getAttribute('aria-label') && !(e.textContent ?? '').trim())
+      .map((e) => e.outerHTML.slice(0, 120)),
+  );
+}
+
 test('the focus follows sign-in, a refusal, moves between screens and "Salir"', async ({
   page,
 }) => {
@@ -135,6 +145,25 @@ test('Escape and "Entiendo" on the registration and recovery dialogs', async ({ 
   await page.keyboard.press('Escape');
   await expect(page.getByText('Recuperacion de Contraseña')).toHaveCount(0);
   await expect.poll(() => focused(page)).toBe('heading Recuperar contraseña');
+
+  // The registration's dialog, the same way.
+  await page.goBack();
+  await visible(page, 'button', 'Registrarme').click();
+  await expect.poll(() => focused(page)).toBe('heading Registro');
+  const fields: [string, string][] = [
+    ['Numero de Documento', '40111222'],
+    ['Nombres', 'Juana'],
+    ['Apellidos', 'Pérez'],
+    ['E-mail', 'juana.foco@demo.com.ar'],
+    ['Contraseña', 'clave1234'],
+    ['Repetir Contraseña', 'clave1234'],
+  ];
+  for (const [name, value] of fields) await visible(page, 'textbox', name).fill(value);
+  await visible(page, 'button', 'Registrarme').click();
+  await expect(page.getByText('Usuario Creado')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Usuario Creado')).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('heading Registro');
 });
 
 test('landmarks, titles and lists: one banner, one navigation, one main', async ({ page }) => {
@@ -159,15 +188,26 @@ test('landmarks, titles and lists: one banner, one navigation, one main', async 
   await expect(page.getByRole('navigation')).toHaveCount(1);
   await expect(page.getByRole('navigation').getByRole('listitem')).toHaveCount(7);
   await expect(page.getByRole('navigation').getByRole('button', { name: 'Salir' })).toBeVisible();
-  // No unnamed element takes a tab stop.
-  const unnamed = await page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>('[tabindex="0"]'))
-      .filter((e) => e.getClientRects().length > 0 && !e.closest('[inert], [aria-hidden="true"]'))
-      .filter((e) => !e.getAttribute('aria-label') && !(e.textContent ?? '').trim())
-      .map((e) => e.outerHTML.slice(0, 120)),
-  );
-  expect(unnamed).toEqual([]);
+  expect(await unnamedTabStops(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await openChat(page);
+  expect(await unnamedTabStops(page)).toEqual([]);
 });
+
+for (const address of ['/nada', '/polizas/x', '/mensajes/abc']) {
+  test(`${address}, which names no screen, says so and leads back`, async ({ page }) => {
+    await openApp(page);
+    await signIn(page);
+    await page.goto(address);
+    await waitForApp(page);
+    await expect(
+      page.getByRole('heading', { name: 'Página no encontrada', level: 1 }),
+    ).toBeVisible();
+    await expect(page).toHaveTitle('Página no encontrada · Mi Broker');
+    await visible(page, 'button', 'Ir a Polizas').click();
+    await expect(policiesHeader(page)).toBeVisible();
+  });
+}
 
 test('the chat is a polite log: authors and times in words, a new office reply announced once', async ({
   page,
