@@ -15,6 +15,7 @@ import type { MessagesParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { ThemePalette } from '../../components/theme';
 import { showToast } from '../../lib/toast';
+import { uploadFailureNotice } from '../../lib/uploadNotices';
 import { moveFocus } from '../../components/focusFollows';
 import { ConversationLog } from './ConversationLog';
 import { useOfficeReplyAnnouncement } from './officeReplyAnnouncement';
@@ -41,6 +42,7 @@ import { listKey, shownText } from '../../lib/shownText';
 type Props = NativeStackScreenProps<MessagesParamList, 'ChatScreen'>;
 
 export const UPLOAD_FAILED_NOTICE = 'El archivo seleccionado no es compatible';
+const CHAT_UPLOAD = { refused: UPLOAD_FAILED_NOTICE, noun: 'file' } as const;
 
 const renderBubble: ListRenderItem<ClientMessage> = ({ item }) => <ChatBubble message={item} />;
 const bubbleKey = (item: ClientMessage, index: number) => listKey(item.id, index);
@@ -97,19 +99,20 @@ export default function ChatScreen({ navigation, route }: Props) {
 
   const onAttach = useCallback(
     async (pick: Picker) => {
-      const picked = await pick();
+      const picked = await pick(() => setState(uploadStarted));
       if (!picked) return;
       setState(uploadStarted);
       let result;
       try {
         result = await uploadFile(picked, 'chat', token);
       } catch {
-        result = { ok: false } as const;
+        // The picked file could not be read: the file's fault.
+        result = null;
       }
-      if (result.ok) {
+      if (result?.ok) {
         setState(uploadSucceeded(result.data));
       } else {
-        showToast(UPLOAD_FAILED_NOTICE);
+        showToast(result ? uploadFailureNotice(result, CHAT_UPLOAD) : UPLOAD_FAILED_NOTICE);
         setState(uploadFailed);
       }
       focusComposer();
