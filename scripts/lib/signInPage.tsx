@@ -11,6 +11,8 @@ import { ServerContainer } from '@react-navigation/native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
 import { AppProviders } from '../../src/app/AppProviders';
+import { FONT_STYLE_ID, iconFontFaceCss } from '../../src/components/iconFontFaces';
+import { loadIconFonts } from '../../src/components/iconFonts';
 import { DRAWN_PATH } from '../../src/app/signInCopy';
 import { APP_KEY, webAppRegistry } from '../../src/app/webAppRegistry';
 
@@ -19,9 +21,13 @@ export type SignInPage = {
   root: string;
   /** react-native-web's style sheet, as a `<style>` element. */
   styles: string;
+  /** The icon fonts' rules, in the element where expo-font looks for them. */
+  fonts: string;
 };
 
 export function renderSignInPage(): SignInPage {
+  // As the app's start-up does in the browser: the icons are drawn with their glyphs.
+  loadIconFonts();
   webAppRegistry.registerComponent(APP_KEY, () => AppProviders);
   const { element, getStyleElement } = webAppRegistry.getApplication(APP_KEY, {
     initialProps: {},
@@ -32,5 +38,6 @@ export function renderSignInPage(): SignInPage {
     <ServerContainer location={{ pathname: DRAWN_PATH, search: '' }}>{element}</ServerContainer>,
   );
   const styles = renderToStaticMarkup(getStyleElement());
-  return { root, styles };
+  const fonts = `<style id="${FONT_STYLE_ID}">${iconFontFaceCss()}</style>`;
+  return { root, styles, fonts };
 }
