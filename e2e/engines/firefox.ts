@@ -2,17 +2,9 @@ import { launch } from 'puppeteer-core';
 import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 
 import type { Element, Engine, PageReport } from './engine';
-import { callExpression } from './pageScripts';
+import { callExpression, HOLD_CHOOSER } from './pageScripts';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
-
-const HOLD_CHOOSER = `(() => {
-  if (window.__holdsChooser) return;
-  window.__holdsChooser = true;
-  addEventListener('cancel', (event) => {
-    if (event.target instanceof HTMLInputElement && event.target.type === 'file') event.stopImmediatePropagation();
-  }, true);
-})()`;
 
 const handle = (element: Element) => element as unknown as ElementHandle;
 
@@ -84,10 +76,7 @@ export async function launchFirefox(viewport: { width: number; height: number })
       await handle(element).type(text);
     },
     async pickFiles(open, paths) {
-      // Headless Firefox has no dialog to show: it cancels the chooser at once, before the
-      // driver hands it the files. The page stops that cancel from reaching the app, as if the
-      // dialog stayed open until the user chose.
-      await page.evaluate(HOLD_CHOOSER);
+      await evaluate(HOLD_CHOOSER);
       const [chooser] = await Promise.all([page.waitForFileChooser(), open()]);
       await chooser.accept(paths);
     },

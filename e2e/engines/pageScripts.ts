@@ -11,9 +11,10 @@ export function callExpression(fn: string, args: readonly unknown[]): string {
  * `button`, `link`, `heading`, `textbox` (fields by label or placeholder), `img`, or `text`
  * (any element whose own text matches). The name is the `aria-label`, else the labelling
  * elements' text, else (for fields) the placeholder, else the visible text. Hidden screens,
- * inert or hidden parts, boxes of no size and boxes beside the window are skipped.
+ * inert or hidden parts, boxes of no size and boxes beside the window are skipped. With
+ * `hittable`, null too while something else would take a click at its centre.
  */
-export const FIND = String.raw`function find(role, source, flags) {
+export const FIND = String.raw`function find(role, source, flags, hittable) {
   const pattern = new RegExp(source, flags);
   const selectors = {
     button: 'button, [role="button"]',
@@ -46,8 +47,19 @@ export const FIND = String.raw`function find(role, source, flags) {
     if (el.placeholder) return el.placeholder.trim();
     return (el.innerText ?? el.textContent ?? '').replace(/\s+/g, ' ').trim();
   };
+  // What a click at the element's centre would land on: itself, or something over it (a
+  // dialog or a notice on its way out).
+  const hit = (el) => {
+    let box = el.getBoundingClientRect();
+    if (box.top < 0 || box.bottom > innerHeight) {
+      el.scrollIntoView({ block: 'center' });
+      box = el.getBoundingClientRect();
+    }
+    const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return at !== null && (el === at || el.contains(at));
+  };
   for (const el of document.querySelectorAll(selectors[role])) {
-    if (pattern.test(name(el)) && visible(el)) return el;
+    if (pattern.test(name(el)) && visible(el)) return !hittable || hit(el) ? el : null;
   }
   return null;
 }`;
@@ -124,7 +136,28 @@ export const ERROR_HOOK = String.raw`(() => {
 /** Reads and empties the hook's record. */
 export const TAKE_LOG = String.raw`function takeLog() {
   const KEY = 'walk-page-log';
-  const log = JSON.parse(sessionStorage.getItem(KEY) || '[]');
-  sessionStorage.removeItem(KEY);
+  let storage;
+  try {
+    storage = sessionStorage;
+  } catch {
+    // A blank page has no storage of its own, and no hook.
+    return [];
+  }
+  const log = JSON.parse(storage.getItem(KEY) || '[]');
+  storage.removeItem(KEY);
   return log;
+}`;
+
+/**
+ * Keeps a file chooser open until the driver hands it files. Neither headless Firefox nor the
+ * automated MiniBrowser has a dialog to show: each cancels the chooser at once, and the app's
+ * pickers take the cancel as the user's. Stopped before it reaches the page, the chooser waits as
+ * a dialog would while the user chooses.
+ */
+export const HOLD_CHOOSER = String.raw`function holdChooser() {
+  if (window.__holdsChooser) return;
+  window.__holdsChooser = true;
+  addEventListener('cancel', (event) => {
+    if (event.target instanceof HTMLInputElement && event.target.type === 'file') event.stopImmediatePropagation();
+  }, true);
 }`;

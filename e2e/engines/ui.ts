@@ -37,13 +37,15 @@ const source = (name: string | RegExp) =>
 
 /** The page as a user sees it: controls found by role and visible (Spanish) name. */
 export function ui(engine: Engine) {
-  const find = (role: Role, name: string | RegExp) => {
+  const find = (role: Role, name: string | RegExp, hittable = false) => {
     const { source: pattern, flags } = source(name);
-    return engine.element(FIND, role, pattern, flags);
+    return engine.element(FIND, role, pattern, flags, hittable);
   };
   const describe = (role: Role, name: string | RegExp) => `${role} "${String(name)}"`;
   const get = (role: Role, name: string | RegExp, timeout?: number): Promise<Element> =>
     waitFor(describe(role, name), () => find(role, name), timeout);
+  const clickable = (role: Role, name: string | RegExp): Promise<Element> =>
+    waitFor(`${describe(role, name)}, uncovered`, () => find(role, name, true));
   return {
     find,
     get,
@@ -57,11 +59,18 @@ export function ui(engine: Engine) {
         timeout,
       );
     },
+    /** Clicks a control once nothing covers it, as a user waits for a dialog to go. */
     async click(role: Role, name: string | RegExp): Promise<void> {
-      await engine.click(await get(role, name));
+      // A driver that finds the click would land elsewhere refuses it: asked again.
+      await waitFor(`${describe(role, name)}, clicked`, async () => {
+        const element = await find(role, name, true);
+        if (!element) return null;
+        await engine.click(element);
+        return true;
+      });
     },
     async fill(name: string | RegExp, text: string): Promise<void> {
-      const field = await get('textbox', name);
+      const field = await clickable('textbox', name);
       await engine.click(field);
       await engine.type(field, text);
     },

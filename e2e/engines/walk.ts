@@ -73,6 +73,8 @@ const SET_DATE_TIME = String.raw`function setDateTime(label, value) {
   return true;
 }`;
 
+const NO_DIALOG = `() => document.querySelector('[aria-modal="true"], [role="dialog"]') === null`;
+
 const APP_RUNS = `() => { const root = document.getElementById('root'); return root !== null && Object.keys(root).some((key) => key.startsWith('__reactContainer')); }`;
 
 /** An object read from `get` at each use: the steps are made before the engine starts. */
@@ -273,6 +275,8 @@ export function walkSteps(options: WalkOptions): Step[] {
           engine.evaluate<boolean>(SET_DATE_TIME, 'Fecha y hora del siniestro', '2026-12-20T14:30'),
         );
         await page.click('button', 'Confirmar');
+        // The dialog fades out and hands the focus back to its field: typing waits for that.
+        await waitFor('the date dialog to close', () => engine.evaluate<boolean>(NO_DIALOG));
         await page.fill(/^Lugar/, 'Av. Corrientes 1234, CABA');
         await page.fill(/^Descripci/, 'Me chocaron de atrás en el semáforo');
         await page.click('button', /^Sig/);

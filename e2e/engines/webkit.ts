@@ -8,7 +8,7 @@ import type { WebDriver, WebElement } from 'selenium-webdriver';
 
 import { freePort } from '../../scripts/lib/localTools';
 import type { Element, Engine, PageReport } from './engine';
-import { callExpression, TAKE_LOG } from './pageScripts';
+import { callExpression, HOLD_CHOOSER, TAKE_LOG } from './pageScripts';
 import { waitFor } from './ui';
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
@@ -161,6 +161,7 @@ export async function launchWebKit(viewport: { width: number; height: number }):
       await web(element).sendKeys(text);
     },
     async pickFiles(open, paths) {
+      await evaluate(HOLD_CHOOSER);
       await open();
       const input = await waitFor(
         'the file chooser',
