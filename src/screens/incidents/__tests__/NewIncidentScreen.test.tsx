@@ -406,7 +406,7 @@ describe('with replies held by the test', () => {
 
     await answer('/files/upload', 500, { error: 'disk full' });
     await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).not.toBeOnTheScreen());
-    expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
+    expect(toasts.last()).toBe('No se pudo guardar la foto. Intentá de nuevo en unos minutos.');
     expect(log.mock.calls.map((args) => args.join(' '))).toContain(
       'NewIncident - File Upload - Failure 500 {"error":"disk full"}',
     );
