@@ -17,6 +17,9 @@ import { launchFirefox } from './firefox';
 import { VIEWPORT, walkSteps } from './walk';
 import { launchWebKit } from './webkit';
 
+/** Far beyond what any step takes on a busy machine: a hung driver fails the step instead. */
+const STEP_TIMEOUT_MS = 180_000;
+
 const ENGINES = {
   firefox: { title: 'Firefox ESR', launch: launchFirefox, hooked: false },
   webkit: { title: 'WebKitGTK', launch: launchWebKit, hooked: true },
@@ -72,7 +75,7 @@ for (const name of chosen as (keyof typeof ENGINES)[]) {
     let failed: string | null = null;
     const steps = walkSteps({ engine: () => engine!, broker: () => broker!, workDir, note });
     for (const step of steps) {
-      test(step.name, async (t) => {
+      test(step.name, { timeout: STEP_TIMEOUT_MS }, async (t) => {
         if (failed) {
           t.skip(`after "${failed}"`);
           return;

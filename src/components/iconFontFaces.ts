@@ -28,10 +28,10 @@ function fontUri(source: FontSource): string {
 }
 
 /**
- * One `@font-face` rule of an icon family. The family is written as a plain identifier, not a
- * quoted string: Firefox reads a rule's family back the way it was written, and expo-font tells
- * whether a family is declared by comparing that reading with the bare name. `block` keeps the
- * glyph invisible, rather than drawn in another font, for the moment the file takes to arrive.
+ * One `@font-face` rule of an icon family. The family is written as a plain identifier, which
+ * every engine reads back from the rule as written (Firefox keeps the quotes of a quoted one), so
+ * expo-font finds the family declared. `block` keeps the glyph invisible, rather than drawn in
+ * another font, for the moment the file takes to arrive.
  */
 export function iconFontFaceRule(family: string, source: FontSource): string {
   if (!CSS_IDENTIFIER.test(family))
