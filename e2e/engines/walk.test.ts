@@ -50,7 +50,7 @@ for (const name of chosen as (keyof typeof ENGINES)[]) {
     let broker: Broker | null = null;
     let engine: Engine | null = null;
     const workDir = path.join(workRoot, name);
-    const started = Date.now();
+    let started = 0;
     const notes: string[] = [];
     const note = (line: string) => {
       notes.push(line);
@@ -58,6 +58,7 @@ for (const name of chosen as (keyof typeof ENGINES)[]) {
     };
 
     before(async () => {
+      started = Date.now();
       fs.mkdirSync(workDir, { recursive: true });
       const webDir = process.env.E2E_WEB_BUILD!;
       broker = await startBroker(
