@@ -239,14 +239,14 @@ export function walkSteps(options: WalkOptions): Step[] {
         broker.requests.clear();
 
         const started = Date.now();
-        await pick('Frente Licencia', files.photo);
+        await pick(/^Frente Licencia/, files.photo);
         // Making the photo smaller takes seconds: the overlay shows meanwhile.
         let overlay = false;
         await waitFor(
           'the fitted photo in its tile',
           async () => {
             if (!overlay) overlay = (await page.find('text', /^Subiendo la imagen/)) !== null;
-            return page.find('img', 'Frente Licencia');
+            return page.find('img', /^Frente Licencia/);
           },
           90_000,
         );
@@ -266,8 +266,10 @@ export function walkSteps(options: WalkOptions): Step[] {
         note(`the photo went up as ${upload.upload.bytes} bytes, picked at ${picked}`);
 
         for (const tile of ['Dorso Licencia', 'Frente Cedula Verde', 'Dorso Cedula Verde']) {
-          await pick(tile, files.document);
-          await page.see('img', tile);
+          // Named by the tile's label, whatever a screen reader hears after it.
+          const named = new RegExp(`^${tile}`);
+          await pick(named, files.document);
+          await page.see('img', named);
         }
         await page.click('button', /^Sig/);
         await page.click('textbox', /^Fecha$/);
