@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { FIELD_LIMITS } from '../../api/fieldLimits';
 import { useFocusChain } from '../../components/focusChain';
 import { KeyboardOverlay } from '../../components/KeyboardOverlay';
+import { useWarnBeforeUnload } from '../../lib/warnBeforeUnload';
 import { StyleSheet } from 'react-native';
 
 type Props = {
@@ -35,6 +36,8 @@ function NewThreadOverlayView({
 }: Props) {
   const { theme } = useTheme();
   const fields = useFocusChain();
+  // A draft (kept until it is sent or the overlay is closed) is asked about before the tab goes.
+  useWarnBeforeUnload(subject !== '' || message !== '');
   return (
     <KeyboardOverlay
       isVisible={isVisible}
