@@ -255,7 +255,7 @@ export async function prerenderSignIn(
   const [page, script] = await Promise.all([renderInNode(exportDir, env), signInCopyScript()]);
   if (!page.root.includes('Ingresar')) throw new Error('the server render drew no sign-in screen');
   const { preloads, markup } = splitPreloads(page.root);
-  const head = `${preloads}${page.styles}\n`;
+  const head = `${preloads}${page.styles}${page.fonts}\n`;
   const resetTag = '<style id="expo-reset">';
   const out = (
     html.includes(resetTag)
