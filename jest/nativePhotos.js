@@ -154,6 +154,17 @@ function pictureOf(photo) {
   return { width: photo.width, height: photo.height, detail, scaling: photo.scaling };
 }
 
+/**
+ * With editing, iOS opens the legacy picker (UIImagePickerController with `allowsEditing`,
+ * ImagePickerModule.swift), whose crop box is a square: the edited picture is the largest square
+ * of the original. Android's crop screen starts on the whole picture (no `aspect` given).
+ */
+function cropped(picture, { allowsEditing = false }) {
+  if (!allowsEditing || platform() !== 'ios') return picture;
+  const side = Math.min(picture.width, picture.height);
+  return { ...picture, width: side, height: side };
+}
+
 function pickOnIOS(photo, picture, { allowsEditing = false, quality = 1 }) {
   // With editing the edited picture is re-encoded; without it, quality 1 copies the original.
   let format = photo.format;
@@ -237,30 +248,39 @@ const ExponentImagePicker = {
     return { canceled: true, assets: null };
   },
   async launchImageLibraryAsync(options = {}) {
-    device.photos.pickerOptions.push(options);
-    const photo = device.photos.picks.shift();
-    if (!photo) return { canceled: true, assets: null };
-    const picture = pictureOf(photo);
-    const written =
-      platform() === 'android'
-        ? pickOnAndroid(photo, picture, options)
-        : pickOnIOS(photo, picture, options);
-    return {
-      canceled: false,
-      assets: [
-        {
-          type: 'image',
-          assetId: null,
-          width: picture.width,
-          height: picture.height,
-          exif: null,
-          base64: null,
-          ...written,
-        },
-      ],
-    };
+    // Android's picker is another activity: the app is in the background until it returns.
+    // iOS presents its picker inside the app, which stays active.
+    const { whileAway } = require('./appState');
+    return whileAway(platform() === 'android' ? 'background' : 'active', async () =>
+      pickFromLibrary(options),
+    );
   },
 };
+
+function pickFromLibrary(options) {
+  device.photos.pickerOptions.push(options);
+  const photo = device.photos.picks.shift();
+  if (!photo) return { canceled: true, assets: null };
+  const picture = cropped(pictureOf(photo), options);
+  const written =
+    platform() === 'android'
+      ? pickOnAndroid(photo, picture, options)
+      : pickOnIOS(photo, picture, options);
+  return {
+    canceled: false,
+    assets: [
+      {
+        type: 'image',
+        assetId: null,
+        width: picture.width,
+        height: picture.height,
+        exif: null,
+        base64: null,
+        ...written,
+      },
+    ],
+  };
+}
 
 const { SharedObject, SharedRef } = globalThis.expo;
 
@@ -403,4 +423,7 @@ const ExpoImageManipulator = {
 Object.assign(globalThis.expo.modules, { ExponentImagePicker, ExpoImageManipulator });
 
 // Tests read what a file holds through this (jest/photoLibrary.ts).
-globalThis.__fakePictures = { decode };
+globalThis.__fakePictures = {
+  decode,
+  edited: (photo, options) => cropped({ width: photo.width, height: photo.height }, options),
+};

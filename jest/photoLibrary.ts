@@ -57,3 +57,19 @@ export function pictureIn(bytes: Uint8Array): Picture | null {
     .__fakePictures;
   return codec.decode(bytes);
 }
+
+/**
+ * The width and height of the picture the picker hands over for `photo`: with `allowsEditing`,
+ * iOS's crop box is a square (the largest of the photo), Android's starts on the whole photo.
+ */
+export function pickedDimensions(
+  photo: Pick<LibraryPhoto, 'width' | 'height'>,
+  options: { allowsEditing?: boolean },
+): { width: number; height: number } {
+  const codec = (
+    globalThis as unknown as {
+      __fakePictures: { edited: typeof pickedDimensions };
+    }
+  ).__fakePictures;
+  return codec.edited(photo, options);
+}

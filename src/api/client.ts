@@ -98,11 +98,19 @@ function toFailure({ isAxiosError }: HttpLibrary, error: unknown): ApiFailure {
   return { ok: false, status: 0 };
 }
 
-/** `retry-after` as seconds from now: a count of seconds, or an HTTP date. */
+/**
+ * `retry-after` as seconds from now: a count of seconds, or an HTTP date. Anything else names no
+ * time: `Date.parse` alone reads "-5" or "1.5" as dates of 2001.
+ */
 function retryAfterSeconds(value: unknown): number | undefined {
   if (typeof value !== 'string' && typeof value !== 'number') return undefined;
   const text = String(value).trim();
-  if (/^\d+$/.test(text)) return Number(text);
+  if (/^\d+$/.test(text)) {
+    const seconds = Number(text);
+    return Number.isSafeInteger(seconds) ? seconds : undefined;
+  }
+  // Each form of an HTTP date names its day and month in letters.
+  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
   const at = Date.parse(text);
   if (Number.isNaN(at)) return undefined;
   return Math.max(0, Math.ceil((at - Date.now()) / 1000));

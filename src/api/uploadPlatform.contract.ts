@@ -21,7 +21,10 @@ export type UploadPlatform = {
    * and 0 there would leave the session's 60 s.
    */
   platformTimeoutFor: (longestWaitMs: number) => number;
-  /** Reports each suspension and return; the result ends the reports. */
+  /**
+   * Reports each suspension and return (one under way as the watch starts, at once); the result
+   * ends the reports.
+   */
   watchSuspension: (listener: SuspensionListener) => () => void;
 };
 

@@ -9,10 +9,12 @@ export function platformTimeoutFor(longestWaitMs: number): number {
 
 /**
  * iOS suspends the app soon after it goes to the background. `inactive` (Control Center, a call,
- * a system alert) keeps it running, so only `background` counts.
+ * a system alert) keeps it running, so only `background` counts. A watch that starts there hears
+ * of the stay at once.
  */
 export function watchSuspension(listener: SuspensionListener): () => void {
   let suspended = AppState.currentState === 'background';
+  if (suspended) listener.onSuspend();
   const subscription = AppState.addEventListener('change', (state: AppStateStatus) => {
     if (state === 'background' && !suspended) {
       suspended = true;

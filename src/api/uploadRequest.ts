@@ -63,7 +63,7 @@ export async function sendUpload(
     result = await api.uploadFile(token, form);
     const again = attempt < MAX_ATTEMPTS && !result.ok && isNoReply(result) && suspension.brokeIt();
     // The suspension cut the connection, not the link: the file goes again once the app is back.
-    if (again) await suspension.returned;
+    if (again) await suspension.returned();
     suspension.end();
     if (!again) break;
   }
@@ -94,25 +94,31 @@ const AFTER_RETURN_MS = 5000;
  */
 function watchAttempt() {
   let suspended = false;
+  let away = false;
   let returnedAt: number | null = null;
-  let onReturn: () => void = () => undefined;
-  const returned = new Promise<void>((resolve) => {
-    onReturn = resolve;
-  });
+  let wake: (() => void) | null = null;
   const stopWatching = watchSuspension({
     onSuspend: () => {
       suspended = true;
+      away = true;
       returnedAt = null;
     },
     onResume: () => {
+      away = false;
       returnedAt = Date.now();
-      onReturn();
+      wake?.();
+      wake = null;
     },
   });
   return {
     brokeIt: () => suspended && (returnedAt === null || Date.now() - returnedAt <= AFTER_RETURN_MS),
-    /** Resolves once the app is in front again (at once when it already is). */
-    returned,
+    /** Resolves once the app is in front again (at once when it is now): an earlier return is no return. */
+    returned: (): Promise<void> =>
+      away
+        ? new Promise<void>((resolve) => {
+            wake = resolve;
+          })
+        : Promise.resolve(),
     end: stopWatching,
   };
 }

@@ -1,6 +1,6 @@
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
-import { moveAppTo } from '../../../jest/appState';
+import { appStateListeners, moveAppTo } from '../../../jest/appState';
 import type { Link } from '../../../jest/fakeXhr';
 import { FakeXMLHttpRequest, overPhoneHttp } from '../../../jest/phoneHttp';
 import type { ApiFailure } from '../types';
@@ -236,6 +236,73 @@ describe(`on ${Platform.OS}`, () => {
       expect(run.requests).toBe(2);
     } else {
       // Android's network keeps going in the background: a lost connection is the link's.
+      expect(run.result).toEqual(FAILED);
+      expect(run.requests).toBe(1);
+    }
+  });
+
+  test('a second stay in the background: the photo goes again only once the app is back', async () => {
+    const sentAway: boolean[] = [];
+    const listeners = appStateListeners();
+    const run = await uploadOver(
+      { bytesPerSecond: 40_000, sendBuffer: 256 * KIB },
+      {
+        during: async (request, attempt) => {
+          sentAway.push(AppState.currentState === 'background');
+          if (attempt > 1) return;
+          // A quick look at another app; the body goes on.
+          await jest.advanceTimersByTimeAsync(3_000);
+          moveAppTo('background');
+          await jest.advanceTimersByTimeAsync(1_000);
+          moveAppTo('active');
+          await jest.advanceTimersByTimeAsync(3_000);
+          // Away again: the link drops while the app still runs in the background.
+          moveAppTo('background');
+          await jest.advanceTimersByTimeAsync(1_000);
+          request.loseConnection();
+          await jest.advanceTimersByTimeAsync(0);
+          // Then it is suspended for a minute, which tears down whatever connection was open.
+          if (Platform.OS === 'ios') FakeXMLHttpRequest.stopNetwork();
+          (Date as unknown as { clock: { jump: (ms: number) => void } }).clock.jump(60_000);
+          for (const open of FakeXMLHttpRequest.sent) open.loseConnection();
+          if (Platform.OS === 'ios') FakeXMLHttpRequest.startNetwork();
+          await jest.advanceTimersByTimeAsync(0);
+          moveAppTo('active');
+        },
+      },
+    );
+    // Every watch of the stays in the background has ended with its request.
+    expect(appStateListeners()).toBe(listeners);
+    if (Platform.OS === 'ios') {
+      expect(run.result).toEqual(STORED_RESULT);
+      expect(run.requests).toBe(2);
+      expect(sentAway).toEqual([false, false]);
+    } else {
+      expect(run.result).toEqual(FAILED);
+      expect(run.requests).toBe(1);
+    }
+  });
+
+  test('an upload that starts as the app leaves: a connection its suspension broke goes again', async () => {
+    // The user leaves while the picked photo is being made smaller; the upload starts away.
+    moveAppTo('background');
+    const run = await uploadOver(
+      { bytesPerSecond: 40_000, sendBuffer: 256 * KIB },
+      {
+        during: async (request, attempt) => {
+          if (attempt > 1) return;
+          await jest.advanceTimersByTimeAsync(1_000);
+          // Suspended, the socket torn down; the failure reaches the app as it returns.
+          request.loseConnection();
+          await jest.advanceTimersByTimeAsync(0);
+          moveAppTo('active');
+        },
+      },
+    );
+    if (Platform.OS === 'ios') {
+      expect(run.result).toEqual(STORED_RESULT);
+      expect(run.requests).toBe(2);
+    } else {
       expect(run.result).toEqual(FAILED);
       expect(run.requests).toBe(1);
     }

@@ -59,7 +59,7 @@ test.each([
   ],
   [
     'the signed-out screens, under their footer',
-    <AccountScreenLayout key="a" error="" footer={<Text>Ingresar</Text>}>
+    <AccountScreenLayout key="a" title="Ingreso" error="" footer={<Text>Ingresar</Text>}>
       <Text>campos</Text>
     </AccountScreenLayout>,
   ],

@@ -1,5 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
@@ -41,6 +48,15 @@ type Options = {
 export function useIncidentPhotos({ token, setForm }: Options) {
   const [isUploading, setIsUploading] = useState(false);
   const busy = useRef(false);
+  // The wizard stays while a photo is on its way, but a sign-out ends it: the photo's slot, and
+  // its notice, end with it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const uploadIncidentPhoto = useCallback(
     async (picked: PickedFile, field: PhotoField) => {
@@ -56,7 +72,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
       if (result?.ok) {
         const fileUrl = result.data;
         setForm((current) => ({ ...current, [field]: fileUrl }));
-      } else {
+      } else if (shown.current) {
         showToast(result ? uploadFailureNotice(result, PHOTO_UPLOAD) : UPLOAD_FAILED_NOTICE);
       }
     },

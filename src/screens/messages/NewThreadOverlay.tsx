@@ -2,6 +2,7 @@ import { Button, Input, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 
 import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { fieldLabel } from '../../components/fieldLabel';
 import { useFocusChain } from '../../components/focusChain';
 import { KeyboardOverlay } from '../../components/KeyboardOverlay';
 import { useWarnBeforeUnload } from '../../lib/warnBeforeUnload';
@@ -49,6 +50,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Asunto"
         accessibilityLabel="Asunto"
+        {...fieldLabel('Asunto', subject, { color: theme.colors.grey2 })}
         maxLength={FIELD_LIMITS.subject}
         containerStyle={styles.field}
         value={subject}
@@ -62,6 +64,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Mensaje"
         accessibilityLabel="Mensaje"
+        {...fieldLabel('Mensaje', message, { color: theme.colors.grey2 })}
         maxLength={FIELD_LIMITS.message}
         containerStyle={styles.field}
         value={message}

@@ -2,7 +2,8 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import type { PickedFile } from '../../api/upload';
 import { fitPhoto, PICKER_QUALITY, type FitRule } from '../../lib/photos/fitPhoto';
-import { pickedImageSize } from '../../lib/photos/photoFile';
+import { discardSavedPhoto, pickedImageSize } from '../../lib/photos/photoFile';
+import type { PickedAttachment } from './attachButtonTypes';
 
 /**
  * A chat picture over 1 MB is brought down, never below a long edge of 2048 px, where a page or
@@ -19,7 +20,7 @@ export const CHAT_PICTURE_FIT: FitRule = {
  * A picture from the library, which the user may crop first, picked at the claim photos'
  * quality and made smaller when it weighs over 1 MB; null when the pick is cancelled.
  */
-export async function pickImage(preparing?: () => void): Promise<PickedFile | null> {
+export async function pickImage(preparing?: () => void): Promise<PickedAttachment | null> {
   let asset;
   try {
     const result = await launchImageLibraryAsync({ allowsEditing: true, quality: PICKER_QUALITY });
@@ -42,5 +43,7 @@ export async function pickImage(preparing?: () => void): Promise<PickedFile | nu
     { file: picked, width: asset.width, height: asset.height, size },
     CHAT_PICTURE_FIT,
   ).catch(() => null);
-  return fitted?.photo ?? picked;
+  if (!fitted?.reencoded) return picked;
+  const { uri } = fitted.photo;
+  return { ...fitted.photo, discard: () => discardSavedPhoto(uri) };
 }

@@ -21,9 +21,14 @@ afterEach(() => jest.restoreAllMocks());
 
 const RULE: FitRule = { limitBytes: 1_043_333, minLongEdge: 1600, logLabel: 'Test' };
 
+// These cases are about fitting photos of a given shape. iOS's editing crops a square (the
+// legacy picker), which would change the shape: there the photo is picked without editing, which
+// re-encodes it at the picker's quality all the same.
+const allowsEditing = Platform.OS !== 'ios';
+
 async function pickAndFit(photo: LibraryPhoto) {
   pickFromLibrary(photo);
-  const result = await launchImageLibraryAsync({ allowsEditing: true, quality: PICKER_QUALITY });
+  const result = await launchImageLibraryAsync({ allowsEditing, quality: PICKER_QUALITY });
   const asset = result.assets![0]!;
   const size = pickedImageSize(asset)!;
   const fitted = await fitPhoto(

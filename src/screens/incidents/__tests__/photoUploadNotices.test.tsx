@@ -4,7 +4,8 @@ import { installDeviceFormData } from '../../../../jest/deviceFormData';
 import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
 import { pickFromLibrary, type LibraryPhoto } from '../../../../jest/photoLibrary';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import { signedIn } from '../../../../jest/sectionScreens';
+import { signedIn, startHoldingServer } from '../../../../jest/sectionScreens';
+import { SIGNED_OUT } from '../../../state/session/sessionRecord';
 
 // What a failed claim photo says, against the reference server: only its refusal of the file
 // calls the photo incompatible; no reply points at the connection, and the upload allowance says
@@ -82,4 +83,33 @@ test('no server to reply: the photo could not be sent, check the connection', as
   );
   expect(toasts.texts()).not.toContain('La imagen seleccionada no es compatible');
   expect(isFilled('Frente Licencia')).toBe(false);
+});
+
+test('a photo whose upload ends after sign-out shows no notice', async () => {
+  const holding = await startHoldingServer();
+  try {
+    const view = await renderIncidentsStack(signedIn('header.payload.signature'));
+    view.openWizard();
+    expect(await screen.findByText('Asegurado')).toBeTruthy();
+    pickFromLibrary(SCREENSHOT);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Frente Licencia'));
+      // The list's load, then the photo.
+      await holding.received(2);
+    });
+    // "Salir" (or another tab of the site) ends the session while the photo is on its way.
+    await act(async () => view.store.current!.setSession(SIGNED_OUT));
+    await waitFor(() => expect(screen.queryByText('Asegurado')).not.toBeOnTheScreen());
+    const upload = holding.held.find(({ path }) => path === '/files/upload')!;
+    await act(async () => upload.answer(503, { error: 'scripted' }));
+    await waitFor(() =>
+      expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+        'NewIncident - File Upload - Failure',
+        expect.anything(),
+      ),
+    );
+    expect(toasts.texts()).toEqual([]);
+  } finally {
+    await holding.close();
+  }
 });

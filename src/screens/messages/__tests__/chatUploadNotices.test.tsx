@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 // The picker's native module: the package's own JavaScript calls it with the mapped options.
 import DocumentPickerModule from 'expo-document-picker/build/ExpoDocumentPicker';
+import Toast from 'react-native-root-toast';
 
 import { flatList, thread } from '../../../../jest/messagesFixtures';
 import { renderMessagesSection } from '../../../../jest/messagesHarness';
@@ -84,4 +85,29 @@ test.each<{ case: string; answer: Partial<Answer>; notice: string }>([
   expect(await screen.findByText(notice)).toBeTruthy();
   await waitFor(() => expect(attachButton()).toBeOnTheScreen());
   expect(server.count('POST /files/upload')).toBe(1);
+});
+
+test('an upload that fails after the chat is left shows no notice', async () => {
+  const show = jest.spyOn(Toast, 'show');
+  server.setMessages(flatList([thread({ id: 1, subject: 'Consulta por cobertura' })]));
+  const { navigation } = await renderMessagesSection('header.payload.signature');
+  fireEvent.press(await screen.findByTestId('thread-row-1'));
+  await screen.findByTestId('chat-list');
+  const held = server.holdNext('POST /files/upload');
+  await act(async () => {
+    fireEvent.press(attachButton()!);
+    await held.arrived;
+  });
+  // Back to the threads while the file is still on its way: the attachment ends with the chat.
+  await act(async () => navigation.goBack());
+  await waitFor(() => expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen());
+  await act(async () => held.release({ cut: true }));
+  // The failure is logged as ever; no notice speaks of it.
+  await waitFor(() =>
+    expect(jest.mocked(console.log)).toHaveBeenCalledWith(
+      'Chat - File Upload - Failure',
+      expect.anything(),
+    ),
+  );
+  expect(show).not.toHaveBeenCalled();
 });

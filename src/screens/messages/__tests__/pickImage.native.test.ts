@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import {
   pickerOptions,
+  pickedDimensions,
   pickFromLibrary,
   pictureIn,
   savedPictures,
@@ -53,16 +54,20 @@ describe(`on ${Platform.OS}`, () => {
     const picture = pictureIn(file.bytesSync())!;
     // The chat shows its spinner while a picture over 1 MB is being made smaller.
     expect(preparing).toHaveBeenCalledTimes(photo.bytes > MIB ? 1 : 0);
+    // With editing, iOS hands over a square crop of the photo.
+    const edited = pickedDimensions(photo, { allowsEditing: true });
     if (outcome === 'as picked') {
       expect(picked!.uri).toMatch(/\/ImagePicker\//);
-      expect(picture).toMatchObject({ width: photo.width, height: photo.height });
+      expect(picture).toMatchObject(edited);
     } else {
       expect(picked!.uri).toMatch(/\/ImageManipulator\/.*\.jpg$/);
       expect(picked!.name).toMatch(/\.jpg$/);
       expect(file.size).toBeLessThanOrEqual(MIB);
-      // A readable long edge, the picture's own ratio.
-      expect(Math.max(picture.width, picture.height)).toBeGreaterThanOrEqual(2048);
-      expect(picture.width / picture.height).toBeCloseTo(photo.width / photo.height, 2);
+      // A readable long edge (or the picture's own, when smaller), the picture's own ratio.
+      expect(Math.max(picture.width, picture.height)).toBeGreaterThanOrEqual(
+        Math.min(2048, Math.max(edited.width, edited.height)),
+      );
+      expect(picture.width / picture.height).toBeCloseTo(edited.width / edited.height, 2);
     }
     // The tries that are not sent are gone from the cache.
     for (const saved of savedPictures())
