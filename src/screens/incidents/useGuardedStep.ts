@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * How long after the new step of a move is drawn the wizard takes no press: longer than a double tap
+ * How long after a move's new step is committed the wizard takes no press: longer than a double tap
  * (Android's double-tap time-out is 300 ms, iOS's is about as long) and than a second Enter
  * typed in a hurry, shorter than anyone takes to read the new step.
  */
@@ -19,7 +19,7 @@ export function useGuardedStep() {
   // lets the screen take touches away from the new step while it settles.
   const changing = useRef(false);
   const [isSettling, setIsSettling] = useState(false);
-  // Counts the moves: each one, also to the step shown, starts the wait once it is drawn.
+  // Counts the moves: each one, also to the step shown, starts the wait once it is committed.
   const [moves, setMoves] = useState(0);
 
   // The wait counts from the new step's commit, not from the press: a slow phone may take longer
