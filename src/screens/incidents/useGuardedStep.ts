@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * How long after a move's new step is committed the wizard takes no press: longer than a double tap
- * (Android's double-tap time-out is 300 ms, iOS's is about as long) and than a second Enter
- * typed in a hurry, shorter than anyone takes to read the new step.
+ * How long after a move's new step is committed the wizard takes no press: longer than a
+ * double tap (Android's double-tap time-out is 300 ms, iOS's is about as long) and than a second
+ * Enter typed in a hurry, shorter than anyone takes to read the new step.
  */
 export const STEP_SETTLE_MS = 500;
 
