@@ -1,6 +1,7 @@
 import { fork, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { accountAttacks } from './accountAttacks';
 import { appTargets, held, loadEndpoint } from './http';
 import type { HttpFigures } from './http';
 import type { FloodFigures, MixedFigures, StalledFigures } from './peak';
@@ -409,13 +410,15 @@ async function manyAddressesRun(): Promise<boolean> {
       }),
       setting('realtimeConnectionsPerAddress'),
     );
+    // Last: their floods use up the allowances of the addresses they come from.
+    const accountOk = await accountAttacks(h);
     const { lines, rssBytes } = await usage();
     console.log(`\nThe server's lines other than requests (server memory now ${mb(rssBytes)} MB):`);
     for (const [kind, n] of Object.entries(lines))
       console.log(`  ${String(n).padStart(6)} x ${kind}`);
     const logged = Object.keys(lines).some((k) => /refused|dropped|timed out|busy/.test(k));
     if (!logged) console.log('  (no refusal was logged)');
-    return slowOk && stormOk && readOk && realtimeOk && logged;
+    return slowOk && stormOk && readOk && realtimeOk && logged && accountOk;
   } finally {
     if (child.connected) child.disconnect();
   }

@@ -14,7 +14,13 @@ import type { Context } from './context';
 import type { DB } from './db';
 import { getSetting, openDatabase, setSetting } from './db';
 import { sessionFromToken } from './guards';
-import { limitPulledBytes, perAddressHeldBack, perClient, registerLimits } from './limits';
+import {
+  inProgressPerKey,
+  limitPulledBytes,
+  perAddressHeldBack,
+  perClient,
+  registerLimits,
+} from './limits';
 import {
   bodyTimeout,
   capConnections,
@@ -284,8 +290,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       LIST_ROUTES.has(req.routeOptions.url ?? ''),
   );
   const fileReading = perAddressHeldBack(app, cfg.fileReadsPerAddress, 'file-reads');
+  const fileTurns = inProgressPerKey(cfg.fileReadsAtOncePerAddress, (req) => req.ip);
   app.addHook('onRequest', async (req, reply) => {
-    if (FILE_ROUTES.has(req.routeOptions.url ?? '')) return fileReading(req, reply);
+    if (!FILE_ROUTES.has(req.routeOptions.url ?? '')) return;
+    const refused = await fileReading(req, reply);
+    if (refused) return refused;
+    return fileTurns(req, reply);
   });
   app.decorateRequest('session', null);
   // Browsers may call the API from the portal's own origin, or the ones named in CORS_ORIGINS;

@@ -111,6 +111,8 @@ export type Config = {
   activationResendsPerAccount: Limit;
   /** Reads of /documents, /files and /pictures (opened without a session) per client address. */
   fileReadsPerAddress: Limit;
+  /** Of those, how many from one client address are served at once; the rest wait; 0: any. */
+  fileReadsAtOncePerAddress: number;
   /** Bytes one client may pull from the list reads within the window; 0: any. */
   listBytesPerClient: Limit;
   /** Keep an in-memory log of the requests received (tests). */
@@ -169,6 +171,7 @@ export const defaultConfig: Config = {
   realtimeJoinTimeoutSeconds: 10,
   activationResendsPerAccount: { max: 3, windowSeconds: 24 * 3600 },
   fileReadsPerAddress: { max: 600, windowSeconds: 60 },
+  fileReadsAtOncePerAddress: 8,
   listBytesPerClient: { max: 32 * 1024 * 1024, windowSeconds: 60 },
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
@@ -204,6 +207,7 @@ export const relaxedLimits = {
   realtimeJoinTimeoutSeconds: 0,
   activationResendsPerAccount: { max: 1_000_000, windowSeconds: 60 },
   fileReadsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  fileReadsAtOncePerAddress: 0,
   listBytesPerClient: { max: 0, windowSeconds: 60 },
 } satisfies Partial<Config>;
 
@@ -385,6 +389,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'FILE_READS_PER_ADDRESS',
       env.FILE_READS_PER_ADDRESS,
       defaultConfig.fileReadsPerAddress,
+    ),
+    fileReadsAtOncePerAddress: intSetting(
+      'FILE_READS_AT_ONCE_PER_ADDRESS',
+      env.FILE_READS_AT_ONCE_PER_ADDRESS,
+      defaultConfig.fileReadsAtOncePerAddress,
     ),
     listBytesPerClient: limitSetting(
       'LIST_BYTES_PER_CLIENT',

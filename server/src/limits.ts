@@ -201,3 +201,60 @@ export function limitPulledBytes(
     });
   });
 }
+
+/**
+ * At most `max` requests per key in progress at once; the others wait their turn, first come
+ * first served, up to `waiting` of them per key, past which 429 (held back). A browser opens six
+ * connections to a host at most, so a person's files never wait here; a flood of them keeps only
+ * `max` of the server's turns at a time, and everyone else's requests go between.
+ */
+export function inProgressPerKey(
+  max: number,
+  keyOf: (req: FastifyRequest) => string,
+  waiting = 256,
+) {
+  const keys = new Map<string, { running: number; queue: (() => void)[] }>();
+  const release = (key: string) => {
+    const entry = keys.get(key);
+    if (!entry) return;
+    const next = entry.queue.shift();
+    // Handed on after the pending I/O, so that a waiting line of small replies cannot run
+    // through back to back while everyone else's requests wait.
+    if (next) return void setImmediate(next);
+    entry.running -= 1;
+    if (entry.running === 0) keys.delete(key);
+  };
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (max === 0) return;
+    const key = keyOf(req);
+    let entry = keys.get(key);
+    if (!entry) {
+      entry = { running: 0, queue: [] };
+      keys.set(key, entry);
+    }
+    if (entry.running >= max) {
+      if (entry.queue.length >= waiting) return refuseLater(reply, 1);
+      const queued = entry;
+      // A request whose connection ends while it waits leaves the queue.
+      const gone = await new Promise<boolean>((resolve) => {
+        const turn = () => {
+          reply.raw.off('close', leave);
+          resolve(false);
+        };
+        const leave = () => {
+          const at = queued.queue.indexOf(turn);
+          if (at >= 0) queued.queue.splice(at, 1);
+          resolve(true);
+        };
+        queued.queue.push(turn);
+        reply.raw.once('close', leave);
+      });
+      if (gone) return;
+    } else {
+      entry.running += 1;
+    }
+    // The turn passes on when the reply ends, or when its connection does.
+    if (reply.raw.destroyed || req.raw.socket?.destroyed) release(key);
+    else reply.raw.once('close', () => release(key));
+  };
+}
