@@ -43,6 +43,8 @@ module.exports = defineConfig([
   {
     // Layers: the shell (src/app) composes screens; screens use state, routes, api, components and
     // lib; state and routes sit below every screen and never reach up into them or the shell.
+    // Components (the UI kit, theme included), api and lib sit below state: they take what they
+    // show as props and never read the app's state themselves.
     // Tests may render the whole app around what they test.
     files: ['src/**'],
     ignores: ['**/__tests__/**'],
@@ -56,7 +58,7 @@ module.exports = defineConfig([
             { target: './src/screens', from: './src/app' },
             {
               target: ['./src/api', './src/lib', './src/components'],
-              from: ['./src/app', './src/screens'],
+              from: ['./src/app', './src/screens', './src/state'],
             },
           ],
         },

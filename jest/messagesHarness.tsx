@@ -17,7 +17,7 @@ import type { DrawerParamList } from '../src/navigation/routes';
 import { ScreensState, useScreensState, type ScreensStateValue } from '../src/state/ScreensState';
 import { Store, useStore } from '../src/state/session/Store';
 import type { SessionRecord } from '../src/state/session/sessionRecord';
-import { theme } from '../src/state/theme';
+import { theme } from '../src/components/theme';
 import { storeSession } from './device';
 
 // The Messages section on its own: the app's providers and its real stack (header plus button,

@@ -5,7 +5,7 @@ import { render, waitFor } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 
 import type { UserProfile } from '../src/api/types';
-import { theme } from '../src/state/theme';
+import { theme } from '../src/components/theme';
 import { Store, useStore, type StoreValue } from '../src/state/session/Store';
 import type { SessionRecord } from '../src/state/session/sessionRecord';
 import { closeServer } from './httpAgent';

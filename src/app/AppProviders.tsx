@@ -17,7 +17,7 @@ import { SessionStartup } from './SessionStartup';
 import { SplashRelease } from './splash';
 import { Store } from '../state/session/Store';
 import { Socket } from '../state/Socket';
-import { theme } from '../state/theme';
+import { theme } from '../components/theme';
 import { initialWindowMetrics } from './windowMetrics';
 
 type Props = { connection?: RealtimeConnection };

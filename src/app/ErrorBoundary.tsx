@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ThemePalette } from '../state/theme';
+import { ThemePalette } from '../components/theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean };

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { ThemePalette } from '../state/theme';
+import { ThemePalette } from './theme';
 import FontAwesome from './AppIcons/FontAwesome';
 
 type Props = { onPress: () => void; accessibilityLabel: string };

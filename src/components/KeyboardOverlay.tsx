@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
-import { BACKDROP_PRESSABLE_PROPS } from '../state/overlayBackdrop';
+import { BACKDROP_PRESSABLE_PROPS } from './overlayBackdrop';
 import { useBackCloses } from './backCloses';
 
 type Props = {

@@ -2,7 +2,6 @@ import { Button, useTheme } from '@rneui/themed';
 import { ActivityIndicator, StyleSheet, Text, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ListLoad } from '../state/lists/useListLoad';
 import { CustomIcon, type CustomIconName } from './CustomIcons';
 import { RefreshableArea, RefreshableList } from './Refreshable';
 import type { Refresh } from './Refreshable.contract';
@@ -85,9 +84,20 @@ export function ListFailedState({
   );
 }
 
+/** Which of the views above a list screen shows. */
+export type ListBodyView = 'loading' | 'list' | 'empty' | 'failed' | 'expired';
+
+/** What the body needs of a screen's list load (a section's `useListLoad` gives all of it). */
+export type ListBodyLoad<T> = {
+  view: ListBodyView;
+  status: { readonly isRefreshing: boolean; readonly items: readonly T[] };
+  refresh: () => void;
+  signInAgain: () => void;
+};
+
 export type ListBodyProps<T> = Omit<FlatListProps<T>, 'data' | 'refreshing' | 'onRefresh'> & {
   /** The screen's list load: its state and items, its refresh, and signing in again. */
-  list: ListLoad<T>;
+  list: ListBodyLoad<T>;
   icon: CustomIconName;
   emptyText: string;
 };

@@ -26,7 +26,7 @@ import type {
   Producer,
 } from '../../api/types';
 import { buildMessageState } from '../../state/messages/messageState';
-import { theme } from '../../state/theme';
+import { theme } from '../../components/theme';
 import { BenefitCard } from '../../screens/benefits/BenefitCard';
 import { producerOf } from '../../screens/contact/producerActions';
 import { ProducerCard } from '../../screens/contact/ProducerCard';

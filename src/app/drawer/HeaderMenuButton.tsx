@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { useGlobalState } from '../../state/messages/GlobalState';
 import type { DrawerNavigation } from '../../navigation/routes';
-import { ThemePalette } from '../../state/theme';
+import { ThemePalette } from '../../components/theme';
 
 const GLYPH_SIZE = 32;
 

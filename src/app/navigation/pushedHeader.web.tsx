@@ -2,7 +2,7 @@ import { HeaderBackButton } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 
-import { TOUCH_TARGET } from '../../state/theme';
+import { TOUCH_TARGET } from '../../components/theme';
 
 /**
  * Web: the header's back control of a pushed screen, read "Volver" (the library's own name for

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { ThemePalette } from '../../state/theme';
+import { ThemePalette } from '../../components/theme';
 
 /** The header every section stack shows: secondary background, light bold title and tint. */
 export const sectionHeaderOptions: NativeStackNavigationOptions = {

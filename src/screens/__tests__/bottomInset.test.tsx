@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderSignedIn, signedIn } from '../../../jest/sectionScreens';
 import FontAwesome from '../../components/AppIcons/FontAwesome';
 import MaterialIcons from '../../components/AppIcons/MaterialIcons';
-import { theme } from '../../state/theme';
+import { theme } from '../../components/theme';
 import AssistanceScreen from '../assistance/AssistanceScreen';
 import { AccountScreenLayout } from '../auth/AccountScreenLayout';
 import ContactScreen from '../contact/ContactScreen';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { SignedOutParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
-import { TOUCH_TARGET } from '../../state/theme';
+import { TOUCH_TARGET } from '../../components/theme';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { useFocusChain } from '../../components/focusChain';
 import { AccountField, EMAIL_FIELD, formField } from './AccountField';

@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import { createElement, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { BACKDROP_PRESSABLE_PROPS } from '../../state/overlayBackdrop';
-import { TOUCH_TARGET } from '../../state/theme';
+import { BACKDROP_PRESSABLE_PROPS } from '../../components/overlayBackdrop';
+import { TOUCH_TARGET } from '../../components/theme';
 import type { DateTimeDialogProps } from './DateTimeDialog.contract';
 
 const INPUT_FORMAT = 'YYYY-MM-DDTHH:mm';

@@ -1,7 +1,7 @@
 import { Switch, Text, useTheme } from '@rneui/themed';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { TOUCH_TARGET } from '../../state/theme';
+import { TOUCH_TARGET } from '../../components/theme';
 import { switchLookRef, switchRowKeys } from './switchRowAccess';
 
 type Props = { label: string; value: boolean; onValueChange: (value: boolean) => void };

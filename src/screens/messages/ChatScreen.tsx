@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../../api/endpoints';
 import type { ClientMessage } from '../../api/types';
 import { uploadFile } from '../../api/upload';
-import { useIsAppActive } from '../../state/appActivity';
 import { useGlobalState } from '../../state/messages/GlobalState';
+import { useMarkThreadRead } from '../../state/messages/useMarkThreadRead';
 import { hasLoadedMessages, type MessageState } from '../../state/messages/messageState';
 import type { MessagesParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
-import { ThemePalette } from '../../state/theme';
+import { ThemePalette } from '../../components/theme';
 import { showToast } from '../../lib/toast';
 import type { Picker } from './attachButtonTypes';
 import { ChatBubble } from './ChatBubble';
@@ -45,13 +45,6 @@ const bubbleKey = (item: ClientMessage, index: number) => listKey(item.id, index
 function threadSubject(threads: readonly ClientMessage[], id: number): string | undefined {
   const found = threads.find((thread) => thread.id === id);
   return found ? shownText(found.subject) : undefined;
-}
-
-async function markThreadRead(token: string, threadId: number) {
-  const reply = await api.markThreadRead(token, threadId);
-  console.log(
-    reply.ok ? 'Success updateing messages as readed.' : 'Error updating messages as readed.',
-  );
 }
 
 /** One thread with the office, and the reply composer. Bubbles come only from the shared list. */
@@ -89,16 +82,9 @@ export default function ChatScreen({ navigation, route }: Props) {
     setMergedFrom(sharedState);
     setState(merged(sharedState.messages));
   }
-  // The thread is read once the client can see it: while the chat is the screen on show (not
-  // left behind another section of the drawer) and the app is in front. Then each write of the
-  // shared list marks it read again; a return to the chat, or of the app to the foreground,
-  // marks it read once.
+  // The thread is read while the chat is the screen on show and the app is in front.
   const isFocused = useIsFocused();
-  const isAppActive = useIsAppActive();
-  const isSeen = isFocused && isAppActive;
-  useEffect(() => {
-    if (isSeen) void markThreadRead(token, messageId);
-  }, [sharedState, token, messageId, isSeen]);
+  useMarkThreadRead(messageId, isFocused);
 
   const onChangeText = useCallback((text: string) => setState(typed(text)), []);
 

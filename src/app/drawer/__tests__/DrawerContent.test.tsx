@@ -14,7 +14,7 @@ import { startReferenceServer, type RunningServer } from '../../../../jest/refer
 import { settings } from '../../../api/settings';
 import { AppProviders } from '../../AppProviders';
 import { parseSessionRecord } from '../../../state/session/sessionRecord';
-import { ThemePalette } from '../../../state/theme';
+import { ThemePalette } from '../../../components/theme';
 
 const hidden = { includeHiddenElements: true } as const;
 const GLYPHS = { chat: '\uE901', contract: '\uE903', sale: '\uE906' } as const;

@@ -10,7 +10,7 @@ import { GlobalState } from '../../../state/messages/GlobalState';
 import { ScreensState } from '../../../state/ScreensState';
 import { Store, useStore, type StoreValue } from '../../../state/session/Store';
 import { Socket } from '../../../state/Socket';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { AppNavigator } from '../AppNavigator';
 
 const signedIn: SessionRecord = {

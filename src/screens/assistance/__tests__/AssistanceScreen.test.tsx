@@ -2,7 +2,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { MERCANTIL_ANDINA_LOGO, TRIUNFO_LOGO } from '../../policies/insurerLogos';
 import AssistanceScreen from '../AssistanceScreen';
 

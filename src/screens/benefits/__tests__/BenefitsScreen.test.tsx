@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, RefreshControl, StyleSheet } from 'react-native';
 
 import type { Benefit } from '../../../api/types';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import {
   renderSignedIn,

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { Modal, Platform } from 'react-native';
 
 import { nativeDevice } from '../../../../jest/device';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { DateTimeField } from '../DateTimeField';
 
 // The picker's own JavaScript differs by platform: iOS shows a modal with the spinner and the

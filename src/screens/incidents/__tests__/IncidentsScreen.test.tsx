@@ -3,7 +3,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { RefreshControl } from 'react-native';
 
 import type { Incident } from '../../../api/types';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import {
   renderSignedIn,

@@ -8,7 +8,7 @@ import {
 import { useState } from 'react';
 import { StyleSheet, Switch } from 'react-native';
 
-import { TOUCH_TARGET, theme } from '../../../state/theme';
+import { TOUCH_TARGET, theme } from '../../../components/theme';
 import { SwitchRow } from '../SwitchRow';
 
 // A switch row is one control: the label flips it as the switch does, and screen readers meet

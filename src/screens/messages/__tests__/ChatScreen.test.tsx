@@ -16,7 +16,7 @@ import {
 } from '../../../../jest/messagesHarness';
 import { startMessagesServer, type MessagesServer } from '../../../../jest/messagesServer';
 import { swapInDeviceFormData } from '../../../../jest/deviceFormData';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { CLIENT_BUBBLE_COLOR } from '../ChatBubble';
 
 type NativePicker = (options: unknown) => Promise<unknown>;

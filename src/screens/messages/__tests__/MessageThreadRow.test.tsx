@@ -2,7 +2,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { thread } from '../../../../jest/messagesFixtures';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { MessageThreadRow } from '../MessageThreadRow';
 
 const colors = theme.lightColors!;

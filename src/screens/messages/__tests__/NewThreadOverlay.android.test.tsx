@@ -2,7 +2,7 @@ import { ThemeProvider } from '@rneui/themed';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import { NewThreadOverlay } from '../NewThreadOverlay';
 
 // Android: react-native-keyboard-controller sets every Modal window not to resize

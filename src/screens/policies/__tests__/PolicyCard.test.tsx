@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
 import type { Policy } from '../../../api/types';
-import { theme } from '../../../state/theme';
+import { theme } from '../../../components/theme';
 import FontAwesome from '../../../components/AppIcons/FontAwesome';
 import { documentLabel } from '../documentLabels';
 import { MERCANTIL_ANDINA_LOGO, TRIUNFO_LOGO } from '../insurerLogos';
