@@ -162,9 +162,7 @@ async function pace(url: string, localAddress: string, everyMs: number, seconds:
   try {
     while (Date.now() < until) {
       const started = Date.now();
-      const a = await request(url, { agent });
-      if (process.env.DEBUG_PACE && a.ms > 6) console.log('slow', a.ms, Date.now() - (until - seconds * 1000));
-      answers.push(a);
+      answers.push(await request(url, { agent }));
       await sleep(Math.max(0, everyMs - (Date.now() - started)));
     }
   } finally {
@@ -176,7 +174,7 @@ async function pace(url: string, localAddress: string, everyMs: number, seconds:
 /**
  * `connections` keep-alive connections from one address asking for `path` (opened without a
  * session) as fast as they are answered, for `seconds`; meanwhile another client, from an address
- * of its own, asks for it every 20 ms. Its figures idle and during the flood.
+ * of its own, asks for it every 20 ms (within its own allowance). Its figures idle and during the flood.
  */
 export async function publicFlood(o: {
   url: string;
@@ -185,9 +183,15 @@ export async function publicFlood(o: {
   seconds: number;
   flooder: string;
   reader: string;
+  warmUp: string;
 }): Promise<PublicFloodFigures> {
   const target = `${o.url}${o.path}`;
-  await pace(target, o.reader, 20, 0.5); // warm-up
+  // Warm-up: the reader's requests, and a short flood from an address of its own (the server's
+  // code for floods is compiled once, at the first one it meets).
+  await Promise.all([
+    pace(target, o.reader, 20, 0.5),
+    floodOnThread({ ...o, url: target, seconds: 0.3, flooder: o.warmUp }),
+  ]);
   const idle = await pace(target, o.reader, 20, o.seconds);
   // The flood runs on a thread of its own, so that answering it does not delay the reader's
   // figures on this one.
@@ -314,15 +318,16 @@ export async function accountAttacks(h: LoadHandles): Promise<boolean> {
       url: h.url,
       path: p,
       connections: 100,
-      seconds: 3,
+      seconds: 5,
       flooder: `127.0.23.${i + 2}`,
       reader: `127.0.24.${i + 2}`,
+      warmUp: `127.0.25.${i + 2}`,
     });
     const name = p
       .replace(/\/[A-Za-z0-9_-]{20,}\.pdf$/, '/<token>.pdf')
-      .replace(/[0-9a-f]{32}/, '<name>');
+      .replace(/[0-9a-f]{32}\.[a-z]+$/, '<name>');
     const within = f.during.p99Ms <= Math.max(2 * f.idle.p99Ms, f.idle.p99Ms + 2);
-    console.log(`\nUnauthenticated flood: 100 connections from one address on GET ${name} for 3 s`);
+    console.log(`\nUnauthenticated flood: 100 connections from one address on GET ${name} for 5 s`);
     console.log(`  the flood: ${describe(f.flood)}`);
     console.log(`  another client, idle: ${describe(f.idle)}`);
     console.log(

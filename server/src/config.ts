@@ -171,7 +171,7 @@ export const defaultConfig: Config = {
   realtimeJoinTimeoutSeconds: 10,
   activationResendsPerAccount: { max: 3, windowSeconds: 24 * 3600 },
   fileReadsPerAddress: { max: 600, windowSeconds: 60 },
-  fileReadsAtOncePerAddress: 8,
+  fileReadsAtOncePerAddress: 6,
   listBytesPerClient: { max: 32 * 1024 * 1024, windowSeconds: 60 },
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
