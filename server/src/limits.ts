@@ -249,7 +249,8 @@ export function inProgressPerKey(
         queued.queue.push(turn);
         reply.raw.once('close', leave);
       });
-      if (gone) return;
+      // Nobody reads the answer; it ends the request here (499: the client closed it).
+      if (gone) return reply.code(499).send();
     } else {
       entry.running += 1;
     }

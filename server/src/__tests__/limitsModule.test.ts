@@ -5,6 +5,7 @@ import type { Limit } from '../config';
 import {
   ByteAllowance,
   counter,
+  inProgressPerKey,
   limitPulledBytes,
   perAddress,
   perAddressHeldBack,
@@ -35,9 +36,9 @@ async function serve(build: (app: FastifyInstance) => void | Promise<void>) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   running.push(app);
   const { port } = app.server.address() as { port: number };
-  const get = async (path: string, headers: Record<string, string> = {}) => {
+  const get = async (path: string, headers: Record<string, string> = {}, signal?: AbortSignal) => {
     const started = Date.now();
-    const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers });
+    const res = await fetch(`http://127.0.0.1:${port}${path}`, { headers, signal });
     const text = await res.text();
     return {
       status: res.status,
@@ -273,5 +274,104 @@ describe('limitPulledBytes', () => {
   test('a limit of 0 bounds nothing', async () => {
     const { get } = await lists(window(0));
     for (let i = 0; i < 5; i++) expect((await get('/text', { 'x-client': '1' })).status).toBe(200);
+  });
+});
+
+describe('inProgressPerKey', () => {
+  /** A route whose replies wait for `release`; it counts the handlers running at once. */
+  async function turns(max: number, waiting?: number) {
+    const gates: (() => void)[] = [];
+    let running = 0;
+    let most = 0;
+    const order: string[] = [];
+    const get = await serve((app) => {
+      app.get(
+        '/',
+        { onRequest: inProgressPerKey(max, (req) => String(req.headers['x-key']), waiting) },
+        async (req) => {
+          running += 1;
+          most = Math.max(most, running);
+          order.push(String(req.headers['x-n']));
+          await new Promise<void>((resolve) => gates.push(resolve));
+          running -= 1;
+          return 'ok';
+        },
+      );
+    });
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+    };
+    return { get, gates, until, stats: () => ({ running, most, order }) };
+  }
+
+  test('serves `max` of a key at once; the others wait and follow in order; another key does not wait', async () => {
+    const t = await turns(2);
+    const replies = [1, 2, 3, 4].map((n) => t.get('/', { 'x-key': 'a', 'x-n': String(n) }));
+    await t.until(() => t.stats().running === 2);
+    const other = t.get('/', { 'x-key': 'b', 'x-n': 'b' });
+    await t.until(() => t.stats().running === 3);
+    while (t.stats().order.length < 5 || t.gates.length > 0) {
+      const gate = t.gates.shift();
+      if (gate) gate();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const statuses = (await Promise.all([...replies, other])).map((r) => r.status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    expect(t.stats().most).toBe(3);
+    expect(t.stats().order.filter((n) => n !== 'b')).toEqual(['1', '2', '3', '4']);
+  });
+
+  const releaseAll = async (t: Awaited<ReturnType<typeof turns>>) => {
+    while (t.gates.length > 0 || t.stats().running > 0) {
+      t.gates.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+
+  test('past the waiting line, 429 held back', async () => {
+    const t = await turns(1, 1);
+    const first = t.get('/', { 'x-key': 'a', 'x-n': '1' });
+    await t.until(() => t.stats().running === 1);
+    const second = t.get('/', { 'x-key': 'a', 'x-n': '2' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const refused = await t.get('/', { 'x-key': 'a', 'x-n': '3' });
+    expect({ status: refused.status, retryAfter: refused.retryAfter }).toEqual({
+      status: 429,
+      retryAfter: '1',
+    });
+    expect(refused.ms).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 50);
+    await releaseAll(t);
+    expect([(await first).status, (await second).status]).toEqual([200, 200]);
+    expect(t.stats().order).toEqual(['1', '2']);
+  });
+
+  test('a request whose connection ends while it waits leaves the line, and no turn is lost', async () => {
+    const t = await turns(1, 1);
+    const first = t.get('/', { 'x-key': 'a', 'x-n': '1' });
+    await t.until(() => t.stats().running === 1);
+    const leaving = new AbortController();
+    const gone = t.get('/', { 'x-key': 'a', 'x-n': 'gone' }, leaving.signal).catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    leaving.abort();
+    expect(await gone).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Its place in the line is free again: this one waits instead of being refused.
+    const next = t.get('/', { 'x-key': 'a', 'x-n': '2' });
+    await releaseAll(t);
+    expect([(await first).status, (await next).status]).toEqual([200, 200]);
+    expect(t.stats().order).toEqual(['1', '2']);
+    // Every turn was given back: a new request runs at once.
+    const later = t.get('/', { 'x-key': 'a', 'x-n': '3' });
+    await t.until(() => t.stats().running === 1);
+    await releaseAll(t);
+    expect((await later).status).toBe(200);
+  });
+
+  test('a limit of 0 lets every request run at once', async () => {
+    const t = await turns(0);
+    const replies = [1, 2, 3].map((n) => t.get('/', { 'x-key': 'a', 'x-n': String(n) }));
+    await t.until(() => t.stats().running === 3);
+    t.gates.splice(0).forEach((g) => g());
+    expect((await Promise.all(replies)).map((r) => r.status)).toEqual([200, 200, 200]);
   });
 });
