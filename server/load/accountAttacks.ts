@@ -154,27 +154,31 @@ export type PublicFloodFigures = {
   during: Tally;
 };
 
-/** Requests at `everyMs` from one address for `seconds`; the answers' tally. */
-async function pace(url: string, localAddress: string, everyMs: number, seconds: number) {
-  const agent = new http.Agent({ keepAlive: true, localAddress });
+/**
+ * Requests one at a time, one every `everyMs`, for `seconds`, from the clients at `addresses` in
+ * turn (each a person within its own allowance); the answers' tally.
+ */
+async function pace(url: string, addresses: string[], everyMs: number, seconds: number) {
+  const agents = addresses.map((localAddress) => new http.Agent({ keepAlive: true, localAddress }));
   const answers = [];
   const until = Date.now() + seconds * 1000;
   try {
-    while (Date.now() < until) {
+    for (let n = 0; Date.now() < until; n++) {
       const started = Date.now();
-      answers.push(await request(url, { agent }));
+      answers.push(await request(url, { agent: agents[n % agents.length] }));
       await sleep(Math.max(0, everyMs - (Date.now() - started)));
     }
   } finally {
-    agent.destroy();
+    for (const agent of agents) agent.destroy();
   }
   return tally(answers);
 }
 
 /**
  * `connections` keep-alive connections from one address asking for `path` (opened without a
- * session) as fast as they are answered, for `seconds`; meanwhile another client, from an address
- * of its own, asks for it every 20 ms (within its own allowance). Its figures idle and during the flood.
+ * session) as fast as they are answered, for `seconds`; meanwhile other clients, each from an
+ * address of its own, ask for it one at a time every 20 ms in all (each within its allowance).
+ * Their figures idle and during the flood.
  */
 export async function publicFlood(o: {
   url: string;
@@ -182,21 +186,21 @@ export async function publicFlood(o: {
   connections: number;
   seconds: number;
   flooder: string;
-  reader: string;
+  readers: string[];
   warmUp: string;
 }): Promise<PublicFloodFigures> {
   const target = `${o.url}${o.path}`;
   // Warm-up: the reader's requests, and a short flood from an address of its own (the server's
   // code for floods is compiled once, at the first one it meets).
   await Promise.all([
-    pace(target, o.reader, 20, 0.5),
+    pace(target, o.readers, 20, 0.5),
     floodOnThread({ ...o, url: target, seconds: 0.3, flooder: o.warmUp }),
   ]);
-  const idle = await pace(target, o.reader, 20, o.seconds);
+  const idle = await pace(target, o.readers, 20, o.seconds);
   // The flood runs on a thread of its own, so that answering it does not delay the reader's
   // figures on this one.
   const flooding = floodOnThread({ ...o, url: target });
-  const during = await pace(target, o.reader, 20, o.seconds);
+  const during = await pace(target, o.readers, 20, o.seconds);
   const flood = tally(await flooding);
   return { path: o.path, flood, idle, during };
 }
@@ -320,8 +324,8 @@ export async function accountAttacks(h: LoadHandles): Promise<boolean> {
       connections: 100,
       seconds: 5,
       flooder: `127.0.23.${i + 2}`,
-      reader: `127.0.24.${i + 2}`,
-      warmUp: `127.0.25.${i + 2}`,
+      readers: Array.from({ length: 10 }, (_, r) => `127.0.${24 + i}.${r + 2}`),
+      warmUp: `127.0.27.${i + 2}`,
     });
     const name = p
       .replace(/\/[A-Za-z0-9_-]{20,}\.pdf$/, '/<token>.pdf')
@@ -329,9 +333,9 @@ export async function accountAttacks(h: LoadHandles): Promise<boolean> {
     const within = f.during.p99Ms <= Math.max(2 * f.idle.p99Ms, f.idle.p99Ms + 2);
     console.log(`\nUnauthenticated flood: 100 connections from one address on GET ${name} for 5 s`);
     console.log(`  the flood: ${describe(f.flood)}`);
-    console.log(`  another client, idle: ${describe(f.idle)}`);
+    console.log(`  other clients, idle: ${describe(f.idle)}`);
     console.log(
-      `  another client, during: ${describe(f.during)} (${within ? 'within' : 'NOT within'} twice the idle p99)`,
+      `  other clients, during: ${describe(f.during)} (${within ? 'within' : 'NOT within'} twice the idle p99)`,
     );
     const allOk = (t: Tally) => t.count > 0 && (t.by['200'] ?? 0) === t.count;
     ok &&= within && allOk(f.idle) && allOk(f.during) && (f.flood.by['429'] ?? 0) > 0;

@@ -205,7 +205,7 @@ export function limitPulledBytes(
 /**
  * At most `max` requests per key in progress at once; the others wait their turn, first come
  * first served, up to `waiting` of them per key, past which 429 (held back). A browser opens six
- * connections to a host at most, so a person's files never wait here; a flood of them keeps only
+ * connections to a host at most, so a person's files wait a moment here at most; a flood keeps only
  * `max` of the server's turns at a time, and everyone else's requests go between.
  */
 export function inProgressPerKey(

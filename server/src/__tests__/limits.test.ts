@@ -197,6 +197,8 @@ describe('settings', () => {
       defaultConfig.uploadsPerClient,
       defaultConfig.devicesPerClient,
       defaultConfig.realtimeFailedJoinsPerAddress,
+      defaultConfig.activationResendsPerAccount,
+      defaultConfig.listBytesPerClient,
     ]) {
       expect(limit.max).toBeGreaterThan(0);
       expect(limit.windowSeconds).toBeGreaterThanOrEqual(60);
@@ -237,8 +239,16 @@ describe('settings', () => {
         REALTIME_CONNECTIONS_PER_ADDRESS: '9',
         REALTIME_FAILED_JOINS_PER_ADDRESS: '10/60',
         CORS_ORIGINS: 'https://portal.example, http://localhost:8081/',
+        ACTIVATION_RESENDS_PER_ACCOUNT: '11/60',
+        FILE_READS_PER_ADDRESS: '12/60',
+        FILE_READS_AT_ONCE_PER_ADDRESS: '13',
+        LIST_BYTES_PER_CLIENT: '1048576/60',
       }),
     ).toMatchObject({
+      activationResendsPerAccount: few(11),
+      fileReadsPerAddress: few(12),
+      fileReadsAtOncePerAddress: 13,
+      listBytesPerClient: few(1048576),
       messagesPerClient: few(1),
       messageStatusPerClient: few(2),
       incidentsPerClient: few(3),
