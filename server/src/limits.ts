@@ -69,9 +69,17 @@ export function tooMany(reply: FastifyReply, retryAfterSeconds: number): Fastify
  */
 export const REFUSAL_DELAY_MS = 1000;
 
-/** Answers 429 with `retry-after`, after REFUSAL_DELAY_MS. */
+/**
+ * Up to how much later than REFUSAL_DELAY_MS a held-back refusal is answered, at random: the
+ * refusals of a flood's connections, all counted in one moment, would otherwise be answered all
+ * in one moment too, and everyone else's requests would wait behind them.
+ */
+export const REFUSAL_SPREAD_MS = 250;
+
+/** Answers 429 with `retry-after`, after REFUSAL_DELAY_MS (and up to REFUSAL_SPREAD_MS more). */
 async function refuseLater(reply: FastifyReply, retryAfterSeconds: number): Promise<FastifyReply> {
-  await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS).unref());
+  const delay = REFUSAL_DELAY_MS + Math.floor(Math.random() * REFUSAL_SPREAD_MS);
+  await new Promise((resolve) => setTimeout(resolve, delay).unref());
   return tooMany(reply, retryAfterSeconds);
 }
 
