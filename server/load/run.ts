@@ -342,6 +342,8 @@ async function manyAddressesRun(): Promise<boolean> {
         `${MANY_ADDRESSES_FILE_LIMIT}`,
     );
     const [flooder] = h.clients;
+    // First, on a server that no other attack has left busy; from addresses of their own.
+    const accountOk = await accountAttacks(h);
     const slowOk = printSlowHeaders(
       await slowHeaders({
         port: h.port,
@@ -410,8 +412,6 @@ async function manyAddressesRun(): Promise<boolean> {
       }),
       setting('realtimeConnectionsPerAddress'),
     );
-    // Last: their floods use up the allowances of the addresses they come from.
-    const accountOk = await accountAttacks(h);
     const { lines, rssBytes } = await usage();
     console.log(`\nThe server's lines other than requests (server memory now ${mb(rssBytes)} MB):`);
     for (const [kind, n] of Object.entries(lines))
