@@ -225,6 +225,9 @@ for (const viewport of VIEWPORTS) {
     await openSection(page, 'Contacto');
     await expect(page.getByText('Laura Benítez')).toBeVisible();
     await check('Contacto');
+    await page.goto('/nada');
+    await expect(page.getByRole('heading', { name: 'Página no encontrada' })).toBeVisible();
+    await check('Página no encontrada');
 
     expect(findings).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import type { DB } from '../src/db';
 import { nowIso } from '../src/db';
 import { insertMessage } from '../src/messages';
-import { hashPassword } from '../src/secrets';
+import { hashPassword } from '../src/passwords';
 
 export type LoadClient = { clientId: number; userId: number; threadId: number; email: string };
 

@@ -32,7 +32,12 @@ export type LoadHandles = {
 };
 
 /** The server's own figures, asked for over IPC: its memory and a tally of its refusal lines. */
-export type ServerUsage = { rssBytes: number; lines: Record<string, number> };
+export type ServerUsage = {
+  rssBytes: number;
+  lines: Record<string, number>;
+  /** Every line written, the request lines among them, and those of refused requests (429, 503). */
+  written: { all: number; requests: number; refusedRequests: number };
+};
 
 /** A log line's kind: the line without its time, addresses and figures. */
 function lineKind(line: string): string {
@@ -64,8 +69,14 @@ async function main() {
   const count = Number(process.env.LOAD_CLIENTS ?? '500');
   const defaults = process.env.LOAD_LIMITS === 'defaults';
   const lines: Record<string, number> = {};
+  const written = { all: 0, requests: 0, refusedRequests: 0 };
   const tally = (line: string) => {
-    if (/^\S+ \S+ user=/.test(line)) return;
+    written.all += 1;
+    if (/^\S+ \S+ user=/.test(line)) {
+      written.requests += 1;
+      if (/ (429|503) \d+ms/.test(line)) written.refusedRequests += 1;
+      return;
+    }
     const kind = lineKind(line);
     lines[kind] = (lines[kind] ?? 0) + 1;
   };
@@ -128,7 +139,11 @@ async function main() {
   process.send?.(handles);
   process.on('message', (m: { type?: string }) => {
     if (m.type !== 'usage') return;
-    const usage: ServerUsage = { rssBytes: process.memoryUsage().rss, lines: { ...lines } };
+    const usage: ServerUsage = {
+      rssBytes: process.memoryUsage().rss,
+      lines: { ...lines },
+      written: { ...written },
+    };
     process.send?.({ type: 'usage', usage });
   });
   process.once('disconnect', () => {

@@ -21,29 +21,18 @@ import {
   perClient,
   registerLimits,
 } from './limits';
-import {
-  bodyTimeout,
-  capConnections,
-  capOpenConnections,
-  clientAddressOf,
-  connectionCap,
-  logHeaderTimeouts,
-  openFileLimit,
-  proxyTrust,
-  refusalLog,
-  trackUnusedConnections,
-} from './network';
+import { bodyTimeout } from './bodyTimeout';
+import { clientAddressOf, proxyTrust } from './clientAddress';
+import { capConnections } from './connectionsPerAddress';
+import { logHeaderTimeouts } from './headerTimeouts';
+import { capOpenConnections, connectionCap, openFileLimit } from './openConnections';
+import { refusalLog } from './refusalLog';
+import { trackUnusedConnections } from './unusedConnections';
 import { registerPortalHeaders } from './portalHeaders';
 import { quotePage } from './pages';
 import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './staticFiles';
-import {
-  checkHashCost,
-  HashingBusy,
-  holdHashing,
-  setHashConcurrency,
-  setHashCost,
-  setHashQueueLength,
-} from './secrets';
+import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './hashPool';
+import { checkHashCost, setHashCost } from './passwords';
 import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
 import { Outbox } from './mailer';
 import { OfficeClient } from './officeClient';
@@ -161,6 +150,12 @@ export function logSafe(line: string): string {
   );
 }
 
+/** Routes whose bodies may take as long as their bytes keep coming (uploads over weak links). */
+const UPLOAD_ROUTES: ReadonlySet<string> = new Set(['/files/upload']);
+
+/** Refusals of the limits and the hashing queue: their request lines are collapsed. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([429, 503]);
+
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
@@ -272,7 +267,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       connectionsCheckingInterval: 1000,
     },
   });
-  bodyTimeout(app, cfg.bodyTimeoutSeconds, say);
+  // Refusals write a line of their own, collapsed per kind and address.
+  const refusals = refusalLog(say);
+  bodyTimeout(app, {
+    seconds: cfg.bodyTimeoutSeconds,
+    minBytesPerSecond: cfg.bodyMinBytesPerSecond,
+    idleRoutes: UPLOAD_ROUTES,
+    note: refusals,
+  });
   await registerLimits(app);
   // One client's list reads, counted together; past them 429 with retry-after.
   const reading = perClient(app, cfg.readsPerClient, 'reads');
@@ -323,11 +325,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const route = req.routeOptions.url;
     if (route && route !== '/*') {
       // The route's pattern, never the path itself: some paths hold link tokens. The user is
-      // named by id only.
-      say(
-        `${new Date().toISOString()} ${req.ip} user=${req.session?.userId ?? '-'} ` +
-          `${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-      );
+      // named by id only. Refusals (429, 503) are collapsed, as the other refusals are.
+      const line =
+        `${req.ip} user=${req.session?.userId ?? '-'} ` +
+        `${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+      if (REFUSED_STATUSES.has(reply.statusCode)) {
+        refusals(`${req.method} ${route} ${reply.statusCode}`, req.ip, line);
+      } else say(`${new Date().toISOString()} ${line}`);
     }
     if (!cfg.recordRequests || !req.routeOptions.config.record) return;
     requests.add({
@@ -343,10 +347,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   });
 
-  const noteBusy = refusalLog(say);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HashingBusy) {
-      noteBusy('hashing', `${req.ip} ${req.method} ${req.routeOptions.url} refused: hashing busy`);
+      refusals(
+        'hashing',
+        req.ip,
+        `${req.ip} ${req.method} ${req.routeOptions.url} refused: hashing busy`,
+      );
       reply.header('retry-after', err.retryAfterSeconds);
       return reply.code(503).send({ error: 'busy' });
     }
@@ -382,8 +389,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   capConnections(app.server, {
     max: cfg.connectionsPerAddress,
     isProxy: proxyTrust(cfg.trustProxy),
-    log: say,
+    note: refusals,
   });
+  const maxConnections = connectionCap(cfg.maxConnections);
   realtime = createRealtime(app.server, {
     sessionFromToken: (token) => sessionFromToken(ctx, token),
     origins: allowedOrigins,
@@ -391,17 +399,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionsPerAddress: cfg.realtimeConnectionsPerAddress,
     failedJoinsPerAddress: cfg.realtimeFailedJoinsPerAddress,
     joinTimeoutSeconds: cfg.realtimeJoinTimeoutSeconds,
-    log: say,
+    // At most half of the open connections are realtime ones.
+    connections:
+      maxConnections > 0 && cfg.realtimeConnections > 0
+        ? Math.min(cfg.realtimeConnections, Math.max(1, Math.floor(maxConnections / 2)))
+        : cfg.realtimeConnections,
+    note: refusals,
   });
   // After the realtime server, whose long polls then count as requests in progress.
-  const maxConnections = connectionCap(cfg.maxConnections);
   if (maxConnections < cfg.maxConnections) {
     say(
       `open connections capped at ${maxConnections}, below the open-file limit ${openFileLimit()}`,
     );
   }
-  capOpenConnections(app.server, { max: maxConnections, log: say });
-  logHeaderTimeouts(app.server, say);
+  capOpenConnections(app.server, { max: maxConnections, note: refusals });
+  logHeaderTimeouts(app.server, refusals);
   const connections = trackUnusedConnections(app.server);
   await app.listen({ port: cfg.port, host: cfg.host });
   // Held once the server listens, so a start refused before it holds nothing it cannot let go.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_HASH_COST } from './secrets';
+import { DEFAULT_HASH_COST } from './passwords';
 
 export type PushProvider = 'record' | 'expo';
 
@@ -69,6 +69,11 @@ export type Config = {
   devicesPerClient: Limit;
   /** Seconds a request may take to send its body before the connection is dropped; 0: none. */
   bodyTimeoutSeconds: number;
+  /**
+   * On the upload route: the bytes a second a body must keep up over each stretch of
+   * bodyTimeoutSeconds (which there counts time without a byte); 0: no floor.
+   */
+  bodyMinBytesPerSecond: number;
   /** Open connections from one client address (proxies named in trustProxy excepted); 0: any. */
   connectionsPerAddress: number;
   /** Password hashes computed at once; the rest wait their turn, leaving threads for files. */
@@ -80,6 +85,8 @@ export type Config = {
   hashCost: number;
   /** Open realtime connections from one client address; 0: any. */
   realtimeConnectionsPerAddress: number;
+  /** Open realtime sessions in all (at most half of maxConnections' cap); 0: any. */
+  realtimeConnections: number;
   /** Failed realtime joins from one client address, after which its connections are dropped. */
   realtimeFailedJoinsPerAddress: Limit;
   /**
@@ -157,10 +164,12 @@ export const defaultConfig: Config = {
   uploadOrphanGraceSeconds: 24 * 3600,
   devicesPerClient: { max: 30, windowSeconds: 3600 },
   bodyTimeoutSeconds: 10,
+  bodyMinBytesPerSecond: 1024,
   connectionsPerAddress: 200,
   hashConcurrency: 2,
   hashCost: DEFAULT_HASH_COST,
   realtimeConnectionsPerAddress: 50,
+  realtimeConnections: 5000,
   realtimeFailedJoinsPerAddress: { max: 20, windowSeconds: 60 },
   corsOrigins: [],
   trustProxy: '',
@@ -330,6 +339,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       env.BODY_TIMEOUT_SECONDS,
       defaultConfig.bodyTimeoutSeconds,
     ),
+    bodyMinBytesPerSecond: intSetting(
+      'BODY_MIN_BYTES_PER_SECOND',
+      env.BODY_MIN_BYTES_PER_SECOND,
+      defaultConfig.bodyMinBytesPerSecond,
+    ),
     connectionsPerAddress: intSetting(
       'CONNECTIONS_PER_ADDRESS',
       env.CONNECTIONS_PER_ADDRESS,
@@ -344,6 +358,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'REALTIME_CONNECTIONS_PER_ADDRESS',
       env.REALTIME_CONNECTIONS_PER_ADDRESS,
       defaultConfig.realtimeConnectionsPerAddress,
+    ),
+    realtimeConnections: intSetting(
+      'REALTIME_CONNECTIONS',
+      env.REALTIME_CONNECTIONS,
+      defaultConfig.realtimeConnections,
     ),
     realtimeFailedJoinsPerAddress: limitSetting(
       'REALTIME_FAILED_JOINS_PER_ADDRESS',

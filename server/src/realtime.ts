@@ -2,7 +2,7 @@ import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import type { Limit } from './config';
 import type { Session } from './context';
-import { refusalLog } from './network';
+import type { RefusalLog } from './refusalLog';
 
 export type Realtime = {
   io: Server;
@@ -33,24 +33,28 @@ export type RealtimeOptions = {
    * 0: any.
    */
   connectionsPerAddress: number;
+  /** Open sessions in all, counted as those of an address are; 0: any. */
+  connections: number;
   /** Seconds a session has to connect, and then to join its room, before it is dropped; 0: any. */
   joinTimeoutSeconds: number;
   /** Failed joins per client address within a window; past it, its connections are dropped. */
   failedJoinsPerAddress: Limit;
-  log: (line: string) => void;
+  note: RefusalLog;
 };
 
 /** Failed joins per address in fixed windows. */
 function failureWindow(limit: Limit) {
   const counts = new Map<string, { count: number; since: number }>();
+  let pruneAt = 10_000;
   return {
     /** Counts one failure; true when the address is now over its allowance. */
     fail(address: string): boolean {
       if (limit.max === 0) return false;
       const now = Date.now();
-      if (counts.size > 10000) {
+      if (counts.size > pruneAt) {
         for (const [k, v] of counts)
           if (now - v.since >= limit.windowSeconds * 1000) counts.delete(k);
+        pruneAt = Math.max(10_000, counts.size * 2);
       }
       let entry = counts.get(address);
       if (!entry || now - entry.since >= limit.windowSeconds * 1000) {
@@ -74,14 +78,19 @@ function failureWindow(limit: Limit) {
 
 export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime {
   const open = new Map<string, number>();
+  let total = 0;
   const failures = failureWindow(o.failedJoinsPerAddress);
-  const refusing = new Set<string>();
-  const note = refusalLog(o.log);
-  const add = (address: string) => open.set(address, (open.get(address) ?? 0) + 1);
+  const note = o.note;
+  const add = (address: string) => {
+    open.set(address, (open.get(address) ?? 0) + 1);
+    total += 1;
+  };
   const remove = (address: string) => {
-    const left = (open.get(address) ?? 1) - 1;
-    if (left > 0) open.set(address, left);
+    const count = open.get(address) ?? 0;
+    if (count === 0) return;
+    if (count > 1) open.set(address, count - 1);
     else open.delete(address);
+    total -= 1;
   };
   /** Handshakes let through and counted whose session is not made yet. */
   const pending = new Map<IncomingMessage, string>();
@@ -95,18 +104,28 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
       const address = o.addressOf(req);
       const origin = req.headers.origin;
       if (origin !== undefined && !o.origins().includes(origin)) {
-        note(`origin:${address}`, `${address} realtime connection from another origin refused`);
+        note(
+          'realtime-origin',
+          address,
+          `${address} realtime connection from another origin refused`,
+        );
         return done('origin not allowed', false);
       }
       const over =
         failures.isOver(address) ||
         (o.connectionsPerAddress > 0 && (open.get(address) ?? 0) >= o.connectionsPerAddress);
-      // One line per burst of refusals, not one per refused connection.
-      if (over && !refusing.has(address)) {
-        refusing.add(address);
-        o.log(`${new Date().toISOString()} ${address} realtime connections refused`);
-      } else if (!over) refusing.delete(address);
-      if (over) return done(null, false);
+      if (over) {
+        note('realtime-address', address, `${address} realtime connections refused`);
+        return done(null, false);
+      }
+      if (o.connections > 0 && total >= o.connections) {
+        note(
+          'realtime-full',
+          address,
+          `${address} realtime connection refused: ${o.connections} sessions open in all`,
+        );
+        return done(null, false);
+      }
       // Counted now: handshakes made at once cannot slip past the cap together. The session is
       // made within this turn of the event loop; one that is not was refused on the way.
       add(address);
@@ -133,7 +152,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
       joinTimeoutMs > 0
         ? setTimeout(() => {
             if (connected.has(session)) return;
-            note(`bare:${address}`, `${address} realtime session never connected: dropped`);
+            note('realtime-bare', address, `${address} realtime session never connected: dropped`);
             session.close(true);
           }, joinTimeoutMs).unref()
         : null;
@@ -150,7 +169,8 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
       joinTimeoutMs > 0
         ? setTimeout(() => {
             note(
-              `unjoined:${address}`,
+              'realtime-unjoined',
+              address,
               `${address} realtime connection not joined in time: dropped`,
             );
             socket.disconnect(true);
@@ -169,7 +189,7 @@ export function createRealtime(server: HttpServer, o: RealtimeOptions): Realtime
       const session = o.sessionFromToken(token);
       const ok = session !== null && typeof room === 'string' && room === roomOf(session.clientId);
       if (!ok && failures.fail(address)) {
-        o.log(`${new Date().toISOString()} ${address} realtime joins failed too often: dropped`);
+        note('realtime-joins', address, `${address} realtime joins failed too often: dropped`);
         ack?.({ ok });
         socket.disconnect(true);
         return;

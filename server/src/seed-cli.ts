@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { configFromEnv } from './config';
 import { openDatabase } from './db';
 import { DEMO_ACCOUNT, seedDemo } from './seed';
-import { setHashCost } from './secrets';
+import { setHashCost } from './passwords';
 
 /** Writes the demo data into DATABASE (default .data/broker.sqlite); `--fresh` starts over. */
 async function main() {

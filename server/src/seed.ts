@@ -2,7 +2,8 @@ import type { DB } from './db';
 import { makePdf } from './media';
 import { insertMessage } from './messages';
 import { storeFile } from './routes/files';
-import { hashPassword, randomToken } from './secrets';
+import { hashPassword } from './passwords';
+import { randomToken } from './secrets';
 
 export const DEMO_ACCOUNT = { email: 'cliente@demo.com.ar', password: 'demo1234' } as const;
 export const OTHER_ACCOUNT = { email: 'otro@demo.com.ar', password: 'demo1234' } as const;

@@ -1,6 +1,8 @@
 /** Counts failed sign-ins per key within a time window. */
 export class FailureThrottle {
   private failures = new Map<string, { count: number; since: number }>();
+  /** Pruned when it grows past this, at most once each time it doubles. */
+  private pruneAt = 10_000;
 
   constructor(
     private readonly maxFailures: number,
@@ -29,7 +31,10 @@ export class FailureThrottle {
   }
 
   fail(key: string): void {
-    if (this.failures.size > 10000) this.prune();
+    if (this.failures.size > this.pruneAt) {
+      this.prune();
+      this.pruneAt = Math.max(10_000, this.failures.size * 2);
+    }
     const entry = this.current(key);
     if (entry) entry.count += 1;
     else this.failures.set(key, { count: 1, since: this.now() });

@@ -1,4 +1,5 @@
-import { hashPassword, hashThreads, holdHashing } from '../secrets';
+import { hashThreads, holdHashing } from '../hashPool';
+import { hashPassword } from '../passwords';
 import { DEMO_ACCOUNT } from '../seed';
 import { client, startTestServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import type { RunningServer, StartOptions } from '../app';
 import { startServer } from '../app';
 import { relaxedLimits } from '../config';
-import { MIN_HASH_COST } from '../secrets';
+import { MIN_HASH_COST } from '../passwords';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
 
 export const OFFICE_KEY = 'office-key-for-tests';

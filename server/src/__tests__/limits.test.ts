@@ -1,7 +1,7 @@
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig } from '../config';
-import { hashPassword, setHashCost, verifyPassword } from '../secrets';
+import { hashPassword, setHashCost, verifyPassword } from '../passwords';
 import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
 import { client, startTestServer } from './helpers';
 

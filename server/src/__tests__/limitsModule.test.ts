@@ -11,6 +11,7 @@ import {
   perAddressHeldBack,
   perClient,
   REFUSAL_DELAY_MS,
+  REFUSAL_SPREAD_MS,
   registerLimits,
   tooMany,
 } from '../limits';
@@ -265,7 +266,7 @@ describe('limitPulledBytes', () => {
     hold();
     const together = Array.from({ length: 5 }, () => get('/stream', client));
     // The refused ones answer after their held-back second; then the others are let go.
-    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS + 300));
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS + REFUSAL_SPREAD_MS + 300));
     release();
     const statuses = (await Promise.all(together)).map((r) => r.status).sort();
     expect(statuses).toEqual([200, 200, 429, 429, 429]);

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MIN_HASH_COST } from '../secrets';
+import { MIN_HASH_COST } from '../passwords';
 import type { Mail } from '../mailer';
 
 // The server as `npm run server` starts it, in a process of its own, on a database file: killed

@@ -7,7 +7,9 @@ import { counter, perAddress, tooMany } from '../limits';
 import { mailTime } from '../mailer';
 import { sendPage } from '../pages';
 import { FailureThrottle } from '../throttle';
-import { dummyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
+import { KnownSignIns } from '../knownSignIns';
+import { randomToken, sha256 } from '../secrets';
 import { checkBody, EMAIL, parseId } from '../validate';
 
 type UserRow = {
@@ -80,6 +82,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     (req) => `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}`,
   );
 
+  // Networks each e-mail signed in from: their sign-ins go ahead of a storm's in the queue.
+  const knownSignIns = new KnownSignIns();
   app.post(
     '/login',
     {
@@ -118,6 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
           password,
           user?.password_hash ?? (await dummyPasswordHash()),
           req.ip,
+          knownSignIns.knows(email, req.ip),
         );
       } catch (err) {
         // Refused before the password was checked (the hashing queue is full): nothing to count.
@@ -126,6 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         throw err;
       }
       if (!user || !matches || user.active !== 1) return unauthorized(reply);
+      knownSignIns.remember(email, req.ip);
       throttle.succeed(throttleKey);
       await addressFailures.refund(req);
       const jwt = ctx.tokens.sign({

@@ -10,7 +10,7 @@ import type * as web from './photoFile.web';
 export type SizedPhoto = { photo: PickedFile; size: number };
 
 /**
- * The files of incident photos: on phones a local file, measured in the file system; on the web
+ * The files of picked photos and of their smaller copies: on phones a local file, measured in the file system; on the web
  * a Blob (the picked File, or the encoded bytes of a manipulated image).
  */
 export type PhotoFile = {

@@ -3,7 +3,6 @@ import { ImageManipulator, type ImageRef } from 'expo-image-manipulator';
 import type { PickedFile } from '../../api/upload';
 import { discardSavedPhoto, releaseRendered, saveJpeg } from './photoFile';
 import type { SizedPhoto } from './photoFile.contract';
-import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES } from './photoSize';
 
 /**
  * The quality the picker encodes at. Its default, 1.0, writes full-resolution JPEG with no
@@ -11,14 +10,21 @@ import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES } from './photoSize';
  */
 export const PICKER_QUALITY = 0.8;
 
-/** A claims adjuster reads a licence or a dent at this long edge: no photo is made smaller. */
-export const MIN_LONG_EDGE = 1600;
+/** How far a photo may be brought down. */
+export type FitRule = {
+  /** The largest file that passes, in bytes. */
+  limitBytes: number;
+  /** The long edge at which the photo still reads: none is made smaller (unless it is already). */
+  minLongEdge: number;
+  /** Names the flow in the console line of a photo that cannot be read. */
+  logLabel: string;
+};
 
 /** JPEG qualities to re-encode at, in turn, once the photo is as small as it may get. */
 const QUALITIES = [0.8, 0.7, 0.6] as const;
 
 /** Aim somewhat below the limit: a JPEG's bytes follow its pixels only roughly. */
-const TARGET_BYTES = Math.floor(PHOTO_LIMIT_BYTES * 0.9);
+const TARGET_SHARE = 0.9;
 
 /** A fit under this share of the target leaves room for a larger photo. */
 const ROOMY_FIT = 0.6;
@@ -32,48 +38,46 @@ export type PickedPhoto = { file: PickedFile; width: number; height: number; siz
 export type FittedPhoto = SizedPhoto & { reencoded: boolean };
 
 /**
- * The picked photo, brought under the size limit: as it is when it weighs little enough, else
- * scaled down and re-encoded as JPEG until it does, never below `MIN_LONG_EDGE` (or its own
- * size), then at lower qualities. A fit that uses little of the limit (the first guess comes
+ * The picked photo, brought under the rule's size limit: as it is when it weighs little enough,
+ * else scaled down and re-encoded as JPEG until it does, never below the rule's `minLongEdge`
+ * (or its own size), then at lower qualities. A fit that uses little of the limit (the first guess comes
  * from the picked file, which may be PNG or a finer JPEG) is tried larger. Each try starts
  * from the picked file, so qualities never compound. Null when no try fits, or the image cannot
  * be read.
  */
-export async function fitPhoto(picked: PickedPhoto): Promise<FittedPhoto | null> {
-  if (isBelowPhotoLimit(picked.size))
-    return { photo: picked.file, size: picked.size, reencoded: false };
+export async function fitPhoto(picked: PickedPhoto, rule: FitRule): Promise<FittedPhoto | null> {
+  const fits = (bytes: number) => bytes <= rule.limitBytes;
+  if (fits(picked.size)) return { photo: picked.file, size: picked.size, reencoded: false };
   const longEdge = Math.max(picked.width, picked.height);
   if (!(longEdge > 0)) return null;
-  const floor = Math.min(longEdge, MIN_LONG_EDGE);
+  const floor = Math.min(longEdge, rule.minLongEdge);
+  const target = Math.floor(rule.limitBytes * TARGET_SHARE);
   const name = jpegName(picked.file.name);
+  /** The long edge that should bring `bytes` at `edge` to the target: bytes follow the pixels. */
+  const nextEdge = (edge: number, bytes: number) =>
+    Math.max(floor, Math.min(longEdge, Math.floor(edge * Math.sqrt(target / bytes))));
 
   let fitted: SizedPhoto | null = null;
-  let edge = nextEdge(longEdge, picked.size, longEdge, floor);
+  let edge = nextEdge(longEdge, picked.size);
   let quality = 0;
   for (let tries = 0; tries < MAX_ENCODINGS; tries += 1) {
-    const saved = await encode(picked, edge, QUALITIES[quality]!, name);
+    const saved = await encode(picked, edge, QUALITIES[quality]!, name, rule.logLabel);
     if (!saved) break;
-    if (isBelowPhotoLimit(saved.size)) {
+    if (fits(saved.size)) {
       if (fitted) discardSavedPhoto(fitted.photo.uri);
       fitted = saved;
-      const larger = nextEdge(edge, saved.size, longEdge, floor);
-      if (saved.size >= TARGET_BYTES * ROOMY_FIT || larger <= edge) break;
+      const larger = nextEdge(edge, saved.size);
+      if (saved.size >= target * ROOMY_FIT || larger <= edge) break;
       edge = larger;
       continue;
     }
     discardSavedPhoto(saved.photo.uri);
     // A larger try that no longer fits: the fit before it stands.
     if (fitted) break;
-    if (edge > floor) edge = nextEdge(edge, saved.size, longEdge, floor);
+    if (edge > floor) edge = nextEdge(edge, saved.size);
     else if (++quality >= QUALITIES.length) break;
   }
   return fitted && { ...fitted, reencoded: true };
-}
-
-/** The long edge that should bring `bytes` at `edge` to the target: bytes follow the pixels. */
-function nextEdge(edge: number, bytes: number, longEdge: number, floor: number): number {
-  const scaled = Math.floor(edge * Math.sqrt(TARGET_BYTES / bytes));
-  return Math.max(floor, Math.min(longEdge, scaled));
 }
 
 /** The picked name with a .jpg extension: the upload's file name and media type follow it. */
@@ -87,6 +91,7 @@ async function encode(
   edge: number,
   quality: number,
   name: string,
+  logLabel: string,
 ): Promise<SizedPhoto | null> {
   const context = ImageManipulator.manipulate(picked.file.uri);
   let image: ImageRef | null = null;
@@ -97,7 +102,7 @@ async function encode(
     image = await context.renderAsync();
     return await saveJpeg(image, quality, name);
   } catch {
-    console.log('NewIncident - Image Resize - Failure');
+    console.log(`${logLabel} - Image Resize - Failure`);
     return null;
   } finally {
     context.release();
