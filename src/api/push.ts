@@ -252,8 +252,11 @@ export async function unregisterForPushNotifications(): Promise<void> {
     }, UNREGISTER_WAIT_MS);
   });
   epoch += 1;
+  // Owed from the tap, not from its turn in the queue (up to `PUSH_STEP_LIMIT_MS` behind a
+  // registration): an app closed meanwhile makes it at the next launch.
+  const noted = markUnregistrationPending();
   const unregistered = oneAtATime(async () => {
-    await markUnregistrationPending();
+    await noted;
     return unregisterNow();
   }, false).then((done) => {
     if (done) {

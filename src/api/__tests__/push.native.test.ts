@@ -431,3 +431,26 @@ test('a token request that hangs holds the queue for its time limit only', async
     expect(second).toBe('failed');
   });
 });
+
+test('"Salir" behind a registration that hangs is owed from the tap: the app closed before its turn unregisters at the next launch', async () => {
+  const push = loadPush();
+  // The push service takes the request for the Expo token and never answers.
+  nativeDevice().pushService.held = new Promise<void>(() => {});
+  await onFakeClock(async () => {
+    void push.registerForPushNotifications(SESSION_TOKEN, endpoints());
+    while (!notifications().registeredWithPushService) await jest.advanceTimersByTimeAsync(0);
+    let signedOut = false;
+    void push.unregisterForPushNotifications().then(() => (signedOut = true));
+    await jest.advanceTimersByTimeAsync(push.UNREGISTER_WAIT_MS);
+    expect(signedOut).toBe(true);
+    // Still waiting for its turn behind the registration.
+    expect(notifications().unregistrations).toBe(0);
+  });
+  // The user closes the app; it is launched again.
+  expect(pendingMark()).toBe('1');
+  nativeDevice().pushService.held = null;
+  loadPush().resumePushUnregistration();
+  await waitFor(() => expect(notifications().registeredWithPushService).toBe(false));
+  await waitFor(() => expect(pendingMark()).toBeUndefined());
+  expect(recorder.received).toHaveLength(0);
+});
