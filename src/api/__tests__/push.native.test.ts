@@ -454,3 +454,27 @@ test('"Salir" behind a registration that hangs is owed from the tap: the app clo
   await waitFor(() => expect(pendingMark()).toBeUndefined());
   expect(recorder.received).toHaveLength(0);
 });
+
+(isIos ? test.skip : test)(
+  'while the last sign-out still owes its unregistration, a notification in the foreground of the next session is not shown: it can only be the earlier client\'s',
+  async () => {
+    const push = loadPush();
+    push.installForegroundPresentation();
+    push.setPushSessionActive(true);
+    expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('registered');
+    nativeDevice().setOnline(false);
+    await push.unregisterForPushNotifications();
+    // The next client signs in while Firebase is still out of reach.
+    push.setPushSessionActive(true);
+    expect(
+      await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
+    ).toBe('failed');
+    expect(await presentedBehaviour('earlier-client')).toEqual(NOT_SHOWN);
+
+    nativeDevice().setOnline(true);
+    expect(
+      await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
+    ).toBe('registered');
+    expect(await presentedBehaviour('this-client')).toEqual(SHOWN);
+  },
+);
