@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter, Platform } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import Toast from 'react-native-root-toast';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,7 +32,7 @@ jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibili
 /** What the phone sends when the user turns the setting on or off. */
 function systemSetsReduceMotion(on: boolean) {
   phone.reduceMotion = on;
-  RCTDeviceEventEmitter.emit(
+  DeviceEventEmitter.emit(
     Platform.OS === 'android' ? 'reduceMotionDidChange' : 'reduceMotionChanged',
     on,
   );
@@ -47,6 +46,7 @@ const show = jest.spyOn(Toast, 'show');
 let showToast: typeof import('../toast').showToast;
 beforeAll(async () => {
   phone.reduceMotion = true;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the setting on
   ({ showToast } = require('../toast') as typeof import('../toast'));
   await Promise.resolve();
 });
