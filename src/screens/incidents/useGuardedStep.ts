@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
- * How long after a move between steps the wizard takes no press: longer than a double tap
- * (Android's double-tap time-out is 300 ms, iOS's is about as long) and than a second Enter
- * typed in a hurry, shorter than anyone takes to read the new step.
+ * How long after a move's new step is committed the wizard takes no press: longer than a
+ * double tap (Android's double-tap time-out is 300 ms, iOS's is about as long) and than a second
+ * Enter typed in a hurry, shorter than anyone takes to read the new step.
  */
 export const STEP_SETTLE_MS = 500;
 
@@ -19,14 +19,19 @@ export function useGuardedStep() {
   // lets the screen take touches away from the new step while it settles.
   const changing = useRef(false);
   const [isSettling, setIsSettling] = useState(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Counts the moves: each one, also to the step shown, starts the wait once it is committed.
+  const [moves, setMoves] = useState(0);
 
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // The wait counts from the new step's commit, not from the press: a slow phone may take longer
+  // than the wait itself to draw the step, and a press queued meanwhile is still refused.
+  useEffect(() => {
+    if (moves === 0) return;
+    const timer = setTimeout(() => {
+      changing.current = false;
+      setIsSettling(false);
+    }, STEP_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [moves]);
 
   /** Whether a press now arrives while the step changes (and must do nothing). */
   const isChanging = useCallback(() => changing.current, []);
@@ -35,12 +40,7 @@ export function useGuardedStep() {
     changing.current = true;
     setIsSettling(true);
     setStep(next);
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      changing.current = false;
-      setIsSettling(false);
-    }, STEP_SETTLE_MS);
+    setMoves((count) => count + 1);
   }, []);
 
   return { step, isSettling, isChanging, goToStep };
