@@ -2,6 +2,7 @@ import { launch } from 'puppeteer-core';
 import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 
 import type { Element, Engine, PageReport } from './engine';
+import { ownProcessGroup, releaseProcessGroup } from './ownedProcesses';
 import { callExpression, HOLD_CHOOSER } from './pageScripts';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -21,6 +22,10 @@ export async function launchFirefox(viewport: { width: number; height: number })
     extraPrefsFirefox: { 'intl.accept_languages': 'es-AR', 'intl.locale.requested': 'es-AR' },
     env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
   });
+  // puppeteer starts the browser at the head of a group of its own, and ends it on SIGINT only:
+  // on SIGTERM or SIGHUP it closes the browser and leaves this process running the walk.
+  const pid = browser.process()?.pid;
+  if (pid !== undefined) ownProcessGroup(pid);
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport(viewport);
   const reports: PageReport[] = [];
@@ -88,6 +93,7 @@ export async function launchFirefox(viewport: { width: number; height: number })
     },
     async close() {
       await browser.close();
+      if (pid !== undefined) releaseProcessGroup(pid);
     },
   };
 }
