@@ -11,8 +11,7 @@ const handle = (element: Element) => element as unknown as ElementHandle;
 
 /**
  * Firefox ESR, headless, over WebDriver BiDi with puppeteer-core. The page's console and its
- * uncaught errors come from the browser's own log; the test's hook (in the page) adds the
- * unhandled rejections, which Firefox's log does not report as errors.
+ * uncaught errors and unhandled rejections come from the browser's own log.
  */
 export async function launchFirefox(viewport: { width: number; height: number }): Promise<Engine> {
   const browser: Browser = await launch({
