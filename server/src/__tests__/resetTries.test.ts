@@ -36,3 +36,29 @@ test("wrong passwords sent together get no more than the link's five tries", asy
     verify.mockRestore();
   }
 });
+
+test('a guess refused because the hashing is busy spends none of the tries', async () => {
+  // One slow hash at a time and one waiting: of guesses sent together, most are refused at once.
+  const busy = await startTestServer({ hashConcurrency: 1, hashQueueLength: 1, hashCost: 16384 });
+  try {
+    const email = 'cliente@demo.com.ar';
+    await client(busy)('POST', '/users/password/action/reset', {
+      body: { email, password: 'clave-pedida-8', confirmPath: '/passwordConfirm/' },
+    });
+    const link = busy.outbox.lastTo(email)!.link;
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, i) => confirmLink(link, `adivinanza-${i}`)),
+    );
+    expect(replies.filter((r) => r.status === 503).length).toBeGreaterThan(0);
+    const pressed = await confirmLink(link, 'clave-pedida-8');
+    expect({
+      status: pressed.status,
+      applied: pressed.text.includes('Contraseña actualizada'),
+    }).toEqual({
+      status: 200,
+      applied: true,
+    });
+  } finally {
+    await busy.close();
+  }
+});

@@ -456,7 +456,15 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         if (!takeResetTry(token)) return invalidLink(reply);
         // Only the person who chose the password can type it: the link alone, or a mail that
         // someone else asked for, applies nothing.
-        if (!(await verifyPassword(typed, link.passwordHash, req.ip))) {
+        let matches: boolean;
+        try {
+          matches = await verifyPassword(typed, link.passwordHash, req.ip);
+        } catch (err) {
+          // Refused before the password was compared (the hashing queue is full): no try spent.
+          giveBackResetTry(token);
+          throw err;
+        }
+        if (!matches) {
           const left = missedReset(token);
           if (left === 0) return invalidLink(reply);
           return resetForm(
@@ -514,6 +522,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       )
       .get(sha256(token), RESET_TRIES);
     return row !== undefined;
+  }
+
+  /** Gives back a try taken by takeResetTry whose password was never compared. */
+  function giveBackResetTry(token: string): void {
+    db.prepare(
+      'UPDATE links SET failures = failures - 1 WHERE token_hash = ? AND used = 0 AND failures > 0',
+    ).run(sha256(token));
   }
 
   /**
