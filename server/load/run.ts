@@ -10,7 +10,7 @@ import type { RealtimeFigures, SignInStormFigures, SlowHeaderFigures, Tally } fr
 import { describeTally, paceReads, realtimeFlood, signInStorm, slowHeaders } from './addresses';
 import type { LoadHandles, ServerUsage } from './serve';
 import { delivered, socketFanOut } from './sockets';
-import { connectionCap } from '../src/openConnections';
+import { connectionCap } from '../src/limits/openConnections';
 import type { BusyFigures, BusyKind } from './fullServer';
 import { busyAttack, signInRate } from './fullServer';
 

@@ -1,7 +1,7 @@
-import type { DB } from '../src/db';
-import { nowIso } from '../src/db';
-import { insertMessage } from '../src/messages';
-import { hashPassword } from '../src/passwords';
+import type { DB } from '../src/storage/db';
+import { nowIso } from '../src/storage/db';
+import { insertMessage } from '../src/messages/messages';
+import { hashPassword } from '../src/accounts/passwords';
 
 export type LoadClient = { clientId: number; userId: number; threadId: number; email: string };
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startServer } from '../src/app';
 import { defaultConfig, relaxedLimits } from '../src/config';
 import { storeFile } from '../src/routes/files';
-import { DEMO_ACCOUNT } from '../src/seed';
+import { DEMO_ACCOUNT } from '../src/storage/seed';
 import { LOAD_PASSWORD, seedHeavyList, seedLoadClients } from './seedLoad';
 import type { SocketClient } from './sockets';
 

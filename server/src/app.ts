@@ -11,37 +11,37 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { defaultConfig } from './config';
 import type { Context } from './context';
-import type { DB } from './db';
-import { getSetting, openDatabase, setSetting } from './db';
-import { sessionFromToken } from './guards';
+import type { DB } from './storage/db';
+import { getSetting, openDatabase, setSetting } from './storage/db';
+import { sessionFromToken } from './accounts/guards';
 import {
   inProgressPerKey,
   limitPulledBytes,
   perAddressHeldBack,
   perClient,
   registerLimits,
-} from './limits';
-import { bodyTimeout } from './bodyTimeout';
-import { clientAddressOf, proxyTrust } from './clientAddress';
-import { capConnections } from './connectionsPerAddress';
-import { logHeaderTimeouts } from './headerTimeouts';
-import { capOpenConnections, connectionCap, openFileLimit } from './openConnections';
-import { refusalLog } from './refusalLog';
-import { trackUnusedConnections } from './unusedConnections';
-import { registerPortalHeaders } from './portalHeaders';
-import { quotePage } from './pages';
-import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './staticFiles';
-import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './hashPool';
-import { checkHashCost, setHashCost } from './passwords';
-import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
-import { Outbox } from './mailer';
-import { OfficeClient } from './officeClient';
-import type { PushSender, RecordedPush } from './push';
-import { ExpoPushSender, RecordingPushSender } from './push';
-import type { Realtime } from './realtime';
-import { createRealtime } from './realtime';
-import type { UploadInfo } from './requestLog';
-import { RequestLog, SECRET_HEADERS } from './requestLog';
+} from './limits/limits';
+import { bodyTimeout } from './limits/bodyTimeout';
+import { clientAddressOf, proxyTrust } from './http/clientAddress';
+import { capConnections } from './limits/connectionsPerAddress';
+import { logHeaderTimeouts } from './limits/headerTimeouts';
+import { capOpenConnections, connectionCap, openFileLimit } from './limits/openConnections';
+import { refusalLog } from './limits/refusalLog';
+import { trackUnusedConnections } from './limits/unusedConnections';
+import { registerPortalHeaders } from './http/portalHeaders';
+import { quotePage } from './accounts/pages';
+import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './http/staticFiles';
+import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './accounts/hashPool';
+import { checkHashCost, setHashCost } from './accounts/passwords';
+import { sweepOrphanUploads, sweepStrayFiles } from './storage/uploads';
+import { Outbox } from './accounts/mailer';
+import { OfficeClient } from './office/officeClient';
+import type { PushSender, RecordedPush } from './messages/push';
+import { ExpoPushSender, RecordingPushSender } from './messages/push';
+import type { Realtime } from './realtime/realtime';
+import { createRealtime } from './realtime/realtime';
+import type { UploadInfo } from './http/requestLog';
+import { RequestLog, SECRET_HEADERS } from './http/requestLog';
 import { accountRoutes } from './routes/account';
 import { benefitRoutes } from './routes/benefits';
 import { deviceRoutes } from './routes/devices';
@@ -50,9 +50,9 @@ import { incidentRoutes } from './routes/incidents';
 import { messageRoutes } from './routes/messages';
 import { officeRoutes } from './routes/office';
 import { policyRoutes } from './routes/policies';
-import type { DemoIds } from './seed';
-import { seedDemo } from './seed';
-import { createTokenService } from './tokens';
+import type { DemoIds } from './storage/seed';
+import { seedDemo } from './storage/seed';
+import { createTokenService } from './accounts/tokens';
 
 export type StartOptions = Partial<Config> & {
   /** Write the demo data when the database is empty. */

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_HASH_COST } from './passwords';
+import { DEFAULT_HASH_COST } from './accounts/passwords';
 
 export type PushProvider = 'record' | 'expo';
 

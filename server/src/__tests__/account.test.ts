@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { mailTime } from '../mailer';
-import { DEMO_ACCOUNT } from '../seed';
+import { mailTime } from '../accounts/mailer';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, startTestServer } from './helpers';
 
 let server: RunningServer;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import type { CallOptions } from './helpers';
 import { client, demoIds, login, sampleReport, startTestServer, upload } from './helpers';
 

@@ -1,8 +1,8 @@
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig } from '../config';
-import { hashPassword, setHashCost, verifyPassword } from '../passwords';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
+import { hashPassword, setHashCost, verifyPassword } from '../accounts/passwords';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../storage/seed';
 import { client, startTestServer } from './helpers';
 
 const running: RunningServer[] = [];

@@ -14,7 +14,7 @@ import {
   REFUSAL_SPREAD_MS,
   registerLimits,
   tooMany,
-} from '../limits';
+} from '../limits/limits';
 
 // The limiter's pieces on a bare server of their own, on loopback. A request names its client
 // in `x-client` (the session a session guard would have set).

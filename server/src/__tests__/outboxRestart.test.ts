@@ -3,8 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { MIN_HASH_COST } from '../passwords';
-import type { Mail } from '../mailer';
+import { MIN_HASH_COST } from '../accounts/passwords';
+import type { Mail } from '../accounts/mailer';
 
 // The server as `npm run server` starts it, in a process of its own, on a database file: killed
 // with SIGKILL (nothing of its own runs at the end) and started again on the same file.

@@ -1,6 +1,6 @@
 import type { RunningServer, StartOptions } from '../app';
-import * as media from '../media';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
+import * as media from '../http/media';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../storage/seed';
 import { client, login, startTestServer, upload } from './helpers';
 
 const running: RunningServer[] = [];

@@ -1,4 +1,4 @@
-import { refusalLog } from '../refusalLog';
+import { refusalLog } from '../limits/refusalLog';
 import { client, startTestServer } from './helpers';
 
 // Refusals come by the thousand in an attack; their lines must not.

@@ -1,6 +1,6 @@
 import { io } from 'socket.io-client';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, demoIds, sampleReport, startTestServer } from './helpers';
 
 const API_KEY = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { precompress } from '../../../scripts/lib/precompress';
 import type { RunningServer } from '../app';
-import { IMMUTABLE, buildFileMatcher, cacheControlOf } from '../staticFiles';
+import { IMMUTABLE, buildFileMatcher, cacheControlOf } from '../http/staticFiles';
 import { startTestServer } from './helpers';
 
 // A web build as the build script leaves it: hashed bundles and assets, the page, and the

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
-import { nowIso } from '../db';
-import { apiKeyGuard, noStore, sessionGuard, sessionOf, unauthorized } from '../guards';
-import { counter, perAddress, tooMany } from '../limits';
-import { mailTime } from '../mailer';
-import { sendPage } from '../pages';
-import { FailureThrottle } from '../throttle';
-import { dummyPasswordHash, hashPassword, verifyPassword } from '../passwords';
-import { KnownSignIns } from '../knownSignIns';
-import { randomToken, sha256 } from '../secrets';
+import { nowIso } from '../storage/db';
+import { apiKeyGuard, noStore, sessionGuard, sessionOf, unauthorized } from '../accounts/guards';
+import { counter, perAddress, tooMany } from '../limits/limits';
+import { mailTime } from '../accounts/mailer';
+import { sendPage } from '../accounts/pages';
+import { FailureThrottle } from '../limits/throttle';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import { KnownSignIns } from '../accounts/knownSignIns';
+import { randomToken, sha256 } from '../accounts/secrets';
 import { checkBody, EMAIL, parseId } from '../validate';
 
 type UserRow = {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context';
-import { sessionGuard, sessionOf } from '../guards';
-import { makePdf } from '../media';
+import { sessionGuard, sessionOf } from '../accounts/guards';
+import { makePdf } from '../http/media';
 
 export const documentLabels: Record<string, string> = {
   url_poliza: 'Poliza',

@@ -2,7 +2,7 @@ import { Readable, Transform } from 'node:stream';
 import rateLimit from '@fastify/rate-limit';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Limit } from './config';
+import type { Limit } from '../config';
 
 export const TOO_MANY = { error: 'too many attempts' } as const;
 

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context, Session } from './context';
+import type { Context, Session } from '../context';
 import { sameSecret } from './secrets';
 
 function header(req: FastifyRequest, name: string): string | undefined {

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { DB } from '../storage/db';
 
 /** A mail; `link` is its one link (activation, password confirmation), empty for a notice. */
 export type Mail = { to: string; subject: string; text: string; link: string; at: number };
