@@ -1,5 +1,5 @@
 import type { RunningServer } from '../app';
-import * as passwords from '../passwords';
+import * as passwords from '../accounts/passwords';
 import { client, startTestServer } from './helpers';
 
 let server: RunningServer;
