@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makePdf, makePng } from '../server/src/media';
+import { makePdf, makePng } from '../server/src/http/media';
 import { axeViolations, sidewaysOverflow, smallTargets } from './support/a11y';
 import { expect, openApp, setupBrokerServer, test } from './support';
 

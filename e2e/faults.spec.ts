@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { makePdf, makePng } from '../server/src/media';
+import { makePdf, makePng } from '../server/src/http/media';
 import { policiesHeader, signIn } from './support/auth';
 import { e2eEnv, expect, startE2EServer, test, waitForApp } from './support';
 import type { PageLog, RunningServer } from './support';

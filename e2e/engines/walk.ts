@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { makePdf, makePng } from '../../server/src/media';
+import { makePdf, makePng } from '../../server/src/http/media';
 import type { Broker } from './broker';
 import type { Engine, PageReport } from './engine';
 import { ICON_GLYPHS } from './pageScripts';

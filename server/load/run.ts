@@ -1,6 +1,7 @@
 import { fork, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { accountAttacks } from './accountAttacks';
 import { appTargets, held, loadEndpoint } from './http';
 import type { HttpFigures } from './http';
 import type { FloodFigures, MixedFigures, StalledFigures } from './peak';
@@ -9,7 +10,7 @@ import type { RealtimeFigures, SignInStormFigures, SlowHeaderFigures, Tally } fr
 import { describeTally, paceReads, realtimeFlood, signInStorm, slowHeaders } from './addresses';
 import type { LoadHandles, ServerUsage } from './serve';
 import { delivered, socketFanOut } from './sockets';
-import { connectionCap } from '../src/openConnections';
+import { connectionCap } from '../src/limits/openConnections';
 import type { BusyFigures, BusyKind } from './fullServer';
 import { busyAttack, signInRate } from './fullServer';
 
@@ -341,6 +342,8 @@ async function manyAddressesRun(): Promise<boolean> {
         `${MANY_ADDRESSES_FILE_LIMIT}`,
     );
     const [flooder] = h.clients;
+    // First, on a server that no other attack has left busy; from addresses of their own.
+    const accountOk = await accountAttacks(h);
     const slowOk = printSlowHeaders(
       await slowHeaders({
         port: h.port,
@@ -416,7 +419,7 @@ async function manyAddressesRun(): Promise<boolean> {
       console.log(`  ${String(n).padStart(6)} x ${kind}`);
     const logged = Object.keys(lines).some((k) => /refused|dropped|timed out|busy/.test(k));
     if (!logged) console.log('  (no refusal was logged)');
-    return slowOk && stormOk && ratesOk && readOk && realtimeOk && logged;
+    return slowOk && stormOk && ratesOk && readOk && realtimeOk && logged && accountOk;
   } finally {
     if (child.connected) child.disconnect();
   }

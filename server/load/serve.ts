@@ -5,8 +5,8 @@ import path from 'node:path';
 import { startServer } from '../src/app';
 import { defaultConfig, relaxedLimits } from '../src/config';
 import { storeFile } from '../src/routes/files';
-import { DEMO_ACCOUNT } from '../src/seed';
-import { seedLoadClients } from './seedLoad';
+import { DEMO_ACCOUNT } from '../src/storage/seed';
+import { LOAD_PASSWORD, seedHeavyList, seedLoadClients } from './seedLoad';
 import type { SocketClient } from './sockets';
 
 /** What the server process hands the load run over IPC; it holds credentials, so it is never printed. */
@@ -22,6 +22,11 @@ export type LoadHandles = {
   bodyTimeoutMs: number;
   account: { email: string; password: string };
   clients: SocketClient[];
+  /** A policy document's path, opened without a session. */
+  documentPath?: string;
+  /** An account whose password a stranger tries to have reset, and a client with a heavy list. */
+  resetAccount?: { email: string; password: string };
+  heavyToken?: string;
   /** Settings the many-addresses run checks its figures against (absent on servers without them). */
   settings: Record<string, unknown>;
 };
@@ -106,6 +111,10 @@ async function main() {
     'pdf',
     Buffer.alloc(200 * 1024, 0x20),
   );
+  const heavy = defaults ? (await seedLoadClients(server.db, 1, count))[0] : null;
+  if (heavy) seedHeavyList(server.db, heavy);
+  const document = server.db.prepare('SELECT token FROM policy_documents LIMIT 1').get() as
+    { token: string } | undefined;
   const handles: LoadHandles = {
     url: server.url,
     port: server.port,
@@ -116,6 +125,11 @@ async function main() {
     demoToken: server.tokenFor(server.demo!.userId),
     account: DEMO_ACCOUNT,
     settings: { ...server.config, log: null },
+    ...(document ? { documentPath: `/documents/${document.token}.pdf` } : {}),
+    ...(seeded.length > 0
+      ? { resetAccount: { email: seeded.at(-1)!.email, password: LOAD_PASSWORD } }
+      : {}),
+    ...(heavy ? { heavyToken: server.tokenFor(heavy.userId) } : {}),
     clients: seeded.map((c) => ({
       clientId: c.clientId,
       threadId: c.threadId,

@@ -11,31 +11,37 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { defaultConfig } from './config';
 import type { Context } from './context';
-import type { DB } from './db';
-import { getSetting, openDatabase, setSetting } from './db';
-import { sessionFromToken } from './guards';
-import { perClient, registerLimits } from './limits';
-import { bodyTimeout } from './bodyTimeout';
-import { clientAddressOf, proxyTrust } from './clientAddress';
-import { capConnections } from './connectionsPerAddress';
-import { logHeaderTimeouts } from './headerTimeouts';
-import { capOpenConnections, connectionCap, openFileLimit } from './openConnections';
-import { refusalLog } from './refusalLog';
-import { trackUnusedConnections } from './unusedConnections';
-import { registerPortalHeaders } from './portalHeaders';
-import { quotePage } from './pages';
-import { checkCompressedCopies, registerStaticFiles } from './staticFiles';
-import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './hashPool';
-import { checkHashCost, setHashCost } from './passwords';
-import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
-import { Outbox } from './mailer';
-import { OfficeClient } from './officeClient';
-import type { PushSender, RecordedPush } from './push';
-import { ExpoPushSender, RecordingPushSender } from './push';
-import type { Realtime } from './realtime';
-import { createRealtime } from './realtime';
-import type { UploadInfo } from './requestLog';
-import { RequestLog, SECRET_HEADERS } from './requestLog';
+import type { DB } from './storage/db';
+import { getSetting, openDatabase, setSetting } from './storage/db';
+import { sessionFromToken } from './accounts/guards';
+import {
+  inProgressPerKey,
+  limitPulledBytes,
+  perAddressHeldBack,
+  perClient,
+  registerLimits,
+} from './limits/limits';
+import { bodyTimeout } from './limits/bodyTimeout';
+import { clientAddressOf, proxyTrust } from './http/clientAddress';
+import { capConnections } from './limits/connectionsPerAddress';
+import { logHeaderTimeouts } from './limits/headerTimeouts';
+import { capOpenConnections, connectionCap, openFileLimit } from './limits/openConnections';
+import { refusalLog } from './limits/refusalLog';
+import { trackUnusedConnections } from './limits/unusedConnections';
+import { registerPortalHeaders } from './http/portalHeaders';
+import { quotePage } from './accounts/pages';
+import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './http/staticFiles';
+import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './accounts/hashPool';
+import { checkHashCost, setHashCost } from './accounts/passwords';
+import { sweepOrphanUploads, sweepStrayFiles } from './storage/uploads';
+import { Outbox } from './accounts/mailer';
+import { OfficeClient } from './office/officeClient';
+import type { PushSender, RecordedPush } from './messages/push';
+import { ExpoPushSender, RecordingPushSender } from './messages/push';
+import type { Realtime } from './realtime/realtime';
+import { createRealtime } from './realtime/realtime';
+import type { UploadInfo } from './http/requestLog';
+import { RequestLog, SECRET_HEADERS } from './http/requestLog';
 import { accountRoutes } from './routes/account';
 import { benefitRoutes } from './routes/benefits';
 import { deviceRoutes } from './routes/devices';
@@ -44,9 +50,9 @@ import { incidentRoutes } from './routes/incidents';
 import { messageRoutes } from './routes/messages';
 import { officeRoutes } from './routes/office';
 import { policyRoutes } from './routes/policies';
-import type { DemoIds } from './seed';
-import { seedDemo } from './seed';
-import { createTokenService } from './tokens';
+import type { DemoIds } from './storage/seed';
+import { seedDemo } from './storage/seed';
+import { createTokenService } from './accounts/tokens';
 
 export type StartOptions = Partial<Config> & {
   /** Write the demo data when the database is empty. */
@@ -97,6 +103,9 @@ const API_PREFIXES = [
 
 /** The lists the app reads; one client's reads of them share one allowance. */
 const LIST_ROUTES = new Set(['/policies', '/incidents', '/client_messages', '/benefits']);
+
+/** Files opened by address, without a session; one address's reads of them share one allowance. */
+const FILE_ROUTES = new Set(['/files/:name', '/documents/:file', '/pictures/:file']);
 
 function isApiPath(url: string, confirmPaths: string[]): boolean {
   const p = url.split('?')[0];
@@ -196,6 +205,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
   }
   if (staticRoot) checkCompressedCopies(staticRoot);
+  const isBuildFile = buildFileMatcher(staticRoot);
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
@@ -217,7 +227,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (strayAtStart > 0) say(`removed ${strayAtStart} stray upload files`);
 
   const requests = new RequestLog();
-  const outbox = new Outbox(log);
+  // Kept while their links can still be used, and for as long as the resends are counted.
+  const outbox = new Outbox(
+    db,
+    log,
+    Math.max(cfg.linkTtlSeconds, cfg.activationResendsPerAccount.windowSeconds, 24 * 3600) * 1000,
+  );
   const recorder = new RecordingPushSender(log);
   const push: PushSender =
     cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, log) : recorder;
@@ -267,6 +282,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const read = req.method === 'GET' || req.method === 'HEAD';
     if (!read || !req.session || !LIST_ROUTES.has(req.routeOptions.url ?? '')) return;
     return reading(req, reply);
+  });
+  // What one client pulls from them, in bytes.
+  limitPulledBytes(
+    app,
+    cfg.listBytesPerClient,
+    (req) =>
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      LIST_ROUTES.has(req.routeOptions.url ?? ''),
+  );
+  const fileReading = perAddressHeldBack(app, cfg.fileReadsPerAddress, 'file-reads');
+  const fileTurns = inProgressPerKey(cfg.fileReadsAtOncePerAddress, (req) => req.ip);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!FILE_ROUTES.has(req.routeOptions.url ?? '')) return;
+    const refused = await fileReading(req, reply);
+    if (refused) return refused;
+    return fileTurns(req, reply);
   });
   app.decorateRequest('session', null);
   // Browsers may call the API from the portal's own origin, or the ones named in CORS_ORIGINS;
@@ -347,7 +378,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const spa =
       staticRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      !isApiPath(req.url, cfg.confirmPaths);
+      !isApiPath(req.url, cfg.confirmPaths) &&
+      // A file the build does not hold (an old tab's lazy load after a new build) is missing.
+      !isBuildFile(req.url);
     if (spa) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
@@ -458,6 +491,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         } finally {
           clearInterval(sweep);
         }
+        // Refusals counted since their last line are written before the server goes.
+        refusals.flush();
         db.close();
         letGoHashing();
         if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_HASH_COST } from './passwords';
+import { DEFAULT_HASH_COST } from './accounts/passwords';
 
 export type PushProvider = 'record' | 'expo';
 
@@ -114,6 +114,14 @@ export type Config = {
   readsPerClient: Limit;
   /** Seconds a realtime session has to connect and then to join its room before it is dropped; 0: any. */
   realtimeJoinTimeoutSeconds: number;
+  /** Activation mails sent again to an account still waiting, when it is registered again. */
+  activationResendsPerAccount: Limit;
+  /** Reads of /documents, /files and /pictures (opened without a session) per client address. */
+  fileReadsPerAddress: Limit;
+  /** Of those, how many from one client address are served at once; the rest wait; 0: any. */
+  fileReadsAtOncePerAddress: number;
+  /** Bytes one client may pull from the list reads within the window; 0: any. */
+  listBytesPerClient: Limit;
   /** Keep an in-memory log of the requests received (tests). */
   recordRequests: boolean;
   /** Where diagnostic lines go; null: nowhere. */
@@ -170,6 +178,10 @@ export const defaultConfig: Config = {
   hashQueueLength: 64,
   readsPerClient: { max: 20, windowSeconds: 2 },
   realtimeJoinTimeoutSeconds: 10,
+  activationResendsPerAccount: { max: 3, windowSeconds: 24 * 3600 },
+  fileReadsPerAddress: { max: 100, windowSeconds: 10 },
+  fileReadsAtOncePerAddress: 4,
+  listBytesPerClient: { max: 32 * 1024 * 1024, windowSeconds: 60 },
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
 };
@@ -202,6 +214,10 @@ export const relaxedLimits = {
   hashQueueLength: 0,
   readsPerClient: { max: 1_000_000, windowSeconds: 60 },
   realtimeJoinTimeoutSeconds: 0,
+  activationResendsPerAccount: { max: 1_000_000, windowSeconds: 60 },
+  fileReadsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  fileReadsAtOncePerAddress: 0,
+  listBytesPerClient: { max: 0, windowSeconds: 60 },
 } satisfies Partial<Config>;
 
 /** "max/seconds" (e.g. 30/60), or 0 for no limit. */
@@ -382,6 +398,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'REALTIME_JOIN_TIMEOUT_SECONDS',
       env.REALTIME_JOIN_TIMEOUT_SECONDS,
       defaultConfig.realtimeJoinTimeoutSeconds,
+    ),
+    activationResendsPerAccount: limitSetting(
+      'ACTIVATION_RESENDS_PER_ACCOUNT',
+      env.ACTIVATION_RESENDS_PER_ACCOUNT,
+      defaultConfig.activationResendsPerAccount,
+    ),
+    fileReadsPerAddress: limitSetting(
+      'FILE_READS_PER_ADDRESS',
+      env.FILE_READS_PER_ADDRESS,
+      defaultConfig.fileReadsPerAddress,
+    ),
+    fileReadsAtOncePerAddress: intSetting(
+      'FILE_READS_AT_ONCE_PER_ADDRESS',
+      env.FILE_READS_AT_ONCE_PER_ADDRESS,
+      defaultConfig.fileReadsAtOncePerAddress,
+    ),
+    listBytesPerClient: limitSetting(
+      'LIST_BYTES_PER_CLIENT',
+      env.LIST_BYTES_PER_CLIENT,
+      defaultConfig.listBytesPerClient,
     ),
   };
 }

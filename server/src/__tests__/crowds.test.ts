@@ -5,9 +5,9 @@ import type { Socket } from 'socket.io-client';
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig, relaxedLimits } from '../config';
-import { connectionCap, FILES_KEPT_FREE } from '../openConnections';
-import { hashThreads } from '../hashPool';
-import { DEMO_ACCOUNT } from '../seed';
+import { connectionCap, FILES_KEPT_FREE } from '../limits/openConnections';
+import { hashThreads } from '../accounts/hashPool';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 
 // Bounds that hold when many client addresses come at once: open connections in all, headers

@@ -1,13 +1,13 @@
-import { HASH_MAX_MEMORY, HashingBusy, HashPool } from '../hashPool';
-import { AskedCounts, FairQueue, networkOf } from '../hashQueue';
-import type { Queued } from '../hashQueue';
+import { HASH_MAX_MEMORY, HashingBusy, HashPool } from '../accounts/hashPool';
+import { AskedCounts, FairQueue, networkOf } from '../accounts/hashQueue';
+import type { Queued } from '../accounts/hashQueue';
 import {
   checkHashCost,
   hashPassword,
   scryptMemory,
   setHashCost,
   verifyPassword,
-} from '../passwords';
+} from '../accounts/passwords';
 import { startTestServer } from './helpers';
 
 // The queue of password hashes waiting for a thread, and the threads themselves.

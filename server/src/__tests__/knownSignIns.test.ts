@@ -1,4 +1,4 @@
-import { KnownSignIns } from '../knownSignIns';
+import { KnownSignIns } from '../accounts/knownSignIns';
 
 test('an e-mail is known on the networks it signed in from, for a while', () => {
   let now = 0;

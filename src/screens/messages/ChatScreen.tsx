@@ -147,7 +147,7 @@ export default function ChatScreen({ navigation, route }: Props) {
     focusComposer();
   }, [state, token, focusComposer]);
 
-  const announcement = useOfficeReplyAnnouncement(state.thread.messages);
+  const announcement = useOfficeReplyAnnouncement(state.thread.messages, isFocused);
 
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Context } from './context';
+import type { Context } from '../context';
 import type { DB } from './db';
 
 const STORED_PATH = /^\/files\/([a-f0-9]{32}\.[a-z]{3,4})$/;

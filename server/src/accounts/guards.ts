@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Context, Session } from './context';
+import type { Context, Session } from '../context';
 import { sameSecret } from './secrets';
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -34,8 +34,15 @@ export function apiKeyGuard(ctx: Context) {
   };
 }
 
+/** Personal data, and the token: no cache (a proxy's, the browser's) may keep the reply. */
+export function noStore(reply: FastifyReply): void {
+  reply.header('cache-control', 'no-store');
+}
+
 export function sessionGuard(ctx: Context) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
+    // Every answer of a session route, its refusals too.
+    noStore(reply);
     if (!hasApiKey(ctx, req)) return unauthorized(reply);
     const session = sessionFromToken(ctx, header(req, 'x-access-token'));
     if (!session) return unauthorized(reply);

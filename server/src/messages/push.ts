@@ -1,4 +1,4 @@
-import { fingerprint } from './secrets';
+import { fingerprint } from '../accounts/secrets';
 
 export type PushType = 'messages' | 'benefits';
 

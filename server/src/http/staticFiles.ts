@@ -41,7 +41,13 @@ export function checkCompressedCopies(root: string): void {
     const suffix = COMPRESSED_SUFFIXES.find((s) => file.endsWith(s));
     if (!suffix) continue;
     const original = file.slice(0, -suffix.length);
-    if (!fs.existsSync(original)) continue;
+    // A copy alone would be sent to the browsers that accept it, and nothing to the others.
+    if (!fs.existsSync(original)) {
+      throw new Error(
+        `STATIC_DIR ${root}: ${path.relative(root, file)} has no ${path.relative(root, original)} beside it; ` +
+          'build the web app again (npm run build:web), or remove the copy',
+      );
+    }
     const packed = fs.readFileSync(file);
     let content: Buffer | null;
     try {
@@ -56,6 +62,26 @@ export function checkCompressedCopies(root: string): void {
       );
     }
   }
+}
+
+/**
+ * Whether a path names a file under one of the build's own folders (`/_expo/…`, `/assets/…`):
+ * its last segment has an extension. Such a path that no file answers is missing, as on any
+ * static host, rather than one of the app's own paths, which answer with the page.
+ */
+export function buildFileMatcher(root: string): (url: string) => boolean {
+  const folders = root
+    ? fs
+        .readdirSync(root, { withFileTypes: true })
+        .filter((e) => e.isDirectory())
+        .map((e) => e.name)
+    : [];
+  return (url) => {
+    const p = url.split('?')[0];
+    const [first, ...rest] = p.split('/').slice(1);
+    const last = rest.at(-1) ?? '';
+    return rest.length > 0 && folders.includes(first) && /.\.[A-Za-z0-9]+$/.test(last);
+  };
 }
 
 /**

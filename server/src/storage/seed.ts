@@ -1,9 +1,9 @@
 import type { DB } from './db';
-import { makePdf } from './media';
-import { insertMessage } from './messages';
-import { storeFile } from './routes/files';
-import { hashPassword } from './passwords';
-import { randomToken } from './secrets';
+import { makePdf } from '../http/media';
+import { insertMessage } from '../messages/messages';
+import { storeFile } from '../routes/files';
+import { hashPassword } from '../accounts/passwords';
+import { randomToken } from '../accounts/secrets';
 
 export const DEMO_ACCOUNT = { email: 'cliente@demo.com.ar', password: 'demo1234' } as const;
 export const OTHER_ACCOUNT = { email: 'otro@demo.com.ar', password: 'demo1234' } as const;

@@ -1,8 +1,8 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import type { Limit } from './config';
-import type { Session } from './context';
-import type { RefusalLog } from './refusalLog';
+import type { Limit } from '../config';
+import type { Session } from '../context';
+import type { RefusalLog } from '../limits/refusalLog';
 
 export type Realtime = {
   io: Server;

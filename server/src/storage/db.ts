@@ -34,6 +34,18 @@ CREATE TABLE IF NOT EXISTS links (
   used INTEGER NOT NULL DEFAULT 0,
   password_hash TEXT
 );
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  to_address TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  link TEXT NOT NULL,
+  kind TEXT NOT NULL DEFAULT '',
+  user_id INTEGER,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox_time ON outbox(at);
+CREATE INDEX IF NOT EXISTS outbox_topic ON outbox(user_id, kind, at);
 CREATE TABLE IF NOT EXISTS policies (
   id INTEGER PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id),
@@ -127,6 +139,7 @@ export function openDatabase(file: string): DB {
 const added: [table: string, column: string, definition: string][] = [
   ['users', 'token_version', 'INTEGER NOT NULL DEFAULT 0'],
   ['links', 'password_hash', 'TEXT'],
+  ['links', 'failures', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 function addMissingColumns(db: DB): void {

@@ -1,5 +1,5 @@
-import type { DB } from './db';
-import { nowIso } from './db';
+import type { DB } from '../storage/db';
+import { nowIso } from '../storage/db';
 
 export type MessageRow = {
   id: number;
