@@ -73,3 +73,27 @@ export function pickedDimensions(
   ).__fakePictures;
   return codec.edited(photo, options);
 }
+
+/** Pictures a phone's library typically holds, for the tables of the picture tests. */
+export const LIBRARY_PHOTOS = {
+  camera: { name: 'IMG_4032.JPG', width: 4032, height: 3024, format: 'jpeg', bytes: 3_500_000 },
+  panorama: { name: 'PANO_1.jpg', width: 16128, height: 4032, format: 'jpeg', bytes: 12_000_000 },
+  screenshot: { name: 'captura.png', width: 1170, height: 2532, format: 'png', bytes: 420_000 },
+  // No JPEG of it at a readable size weighs under 1 MB.
+  sensorNoise: { name: 'ruido.jpg', width: 4000, height: 3000, format: 'jpeg', bytes: 20_000_000 },
+} as const satisfies Record<string, LibraryPhoto>;
+
+/**
+ * `made` is `source` scaled down with its own ratio, to a long edge of at least `longEdge`
+ * (or the source's own, when smaller).
+ */
+export function expectScaledFrom(
+  made: { width: number; height: number },
+  source: { width: number; height: number },
+  longEdge: number,
+): void {
+  expect(Math.max(made.width, made.height)).toBeGreaterThanOrEqual(
+    Math.min(longEdge, Math.max(source.width, source.height)),
+  );
+  expect(made.width / made.height).toBeCloseTo(source.width / source.height, 2);
+}

@@ -7,6 +7,8 @@ import { Platform } from 'react-native';
 import { installDeviceFormData } from '../../../../jest/deviceFormData';
 import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
 import {
+  expectScaledFrom,
+  LIBRARY_PHOTOS,
   pickerOptions,
   pickFromLibrary,
   savedPictures,
@@ -71,12 +73,12 @@ type Outcome = 'uploaded as it is' | 'made smaller' | 'size notice';
 const CASES: { case: string; photo: LibraryPhoto; outcome: Outcome }[] = [
   {
     case: 'a 4032×3024 camera photo of 3.5 MB',
-    photo: { name: 'IMG_4032.JPG', width: 4032, height: 3024, format: 'jpeg', bytes: 3_500_000 },
+    photo: LIBRARY_PHOTOS.camera,
     outcome: 'made smaller',
   },
   {
     case: 'a 12 MB panorama, 16128×4032',
-    photo: { name: 'PANO_1.jpg', width: 16128, height: 4032, format: 'jpeg', bytes: 12_000_000 },
+    photo: LIBRARY_PHOTOS.panorama,
     outcome: 'made smaller',
   },
   {
@@ -86,7 +88,7 @@ const CASES: { case: string; photo: LibraryPhoto; outcome: Outcome }[] = [
   },
   {
     case: 'a small screenshot, 1170×2532 PNG of 420 KB',
-    photo: { name: 'captura.png', width: 1170, height: 2532, format: 'png', bytes: 420_000 },
+    photo: LIBRARY_PHOTOS.screenshot,
     outcome: 'uploaded as it is',
   },
   {
@@ -96,7 +98,7 @@ const CASES: { case: string; photo: LibraryPhoto; outcome: Outcome }[] = [
   },
   {
     case: 'a 4000×3000 photo of sensor noise, 20 MB',
-    photo: { name: 'ruido.jpg', width: 4000, height: 3000, format: 'jpeg', bytes: 20_000_000 },
+    photo: LIBRARY_PHOTOS.sensorNoise,
     outcome: 'size notice',
   },
 ];
@@ -139,10 +141,7 @@ describe(`on ${Platform.OS}`, () => {
     expect(sent.bytes).toBe(received.bytes);
     // Scaled with its own ratio, never below a long edge of 1600 px (or the picture's own, when
     // smaller: iOS's editing crops a square).
-    expect(Math.max(sent.width, sent.height)).toBeGreaterThanOrEqual(
-      Math.min(1600, Math.max(asset.width, asset.height)),
-    );
-    expect(sent.width / sent.height).toBeCloseTo(asset.width / asset.height, 2);
+    expectScaledFrom(sent, asset, 1600);
     // The tries that did not fit, and the file sent, are gone from the cache.
     for (const saved of savedPictures()) expect(new File(saved.uri).exists).toBe(false);
   });

@@ -2,6 +2,8 @@ import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import {
+  expectScaledFrom,
+  LIBRARY_PHOTOS,
   pickerOptions,
   pickedDimensions,
   pickFromLibrary,
@@ -25,23 +27,23 @@ describe(`on ${Platform.OS}`, () => {
   test.each<{ case: string; photo: LibraryPhoto; outcome: Outcome }>([
     {
       case: 'a 4032×3024 camera photo of 3.5 MB',
-      photo: { name: 'IMG_1.JPG', width: 4032, height: 3024, format: 'jpeg', bytes: 3_500_000 },
+      photo: LIBRARY_PHOTOS.camera,
       outcome: 'made smaller',
     },
     {
       case: 'a 12 MB panorama, 16128×4032',
-      photo: { name: 'PANO_1.jpg', width: 16128, height: 4032, format: 'jpeg', bytes: 12_000_000 },
+      photo: LIBRARY_PHOTOS.panorama,
       outcome: 'made smaller',
     },
     {
       case: 'a small screenshot, 1170×2532 PNG of 420 KB',
-      photo: { name: 'captura.png', width: 1170, height: 2532, format: 'png', bytes: 420_000 },
+      photo: LIBRARY_PHOTOS.screenshot,
       outcome: 'as picked',
     },
+    // It goes as picked, refused by none.
     {
-      // No JPEG of it at a readable size weighs under 1 MB: it goes as picked, refused by none.
       case: 'a 4000×3000 photo of sensor noise, 20 MB',
-      photo: { name: 'ruido.jpg', width: 4000, height: 3000, format: 'jpeg', bytes: 20_000_000 },
+      photo: LIBRARY_PHOTOS.sensorNoise,
       outcome: 'as picked',
     },
   ])('$case: $outcome', async ({ photo, outcome }) => {
@@ -64,10 +66,7 @@ describe(`on ${Platform.OS}`, () => {
       expect(picked!.name).toMatch(/\.jpg$/);
       expect(file.size).toBeLessThanOrEqual(MIB);
       // A readable long edge (or the picture's own, when smaller), the picture's own ratio.
-      expect(Math.max(picture.width, picture.height)).toBeGreaterThanOrEqual(
-        Math.min(2048, Math.max(edited.width, edited.height)),
-      );
-      expect(picture.width / picture.height).toBeCloseTo(edited.width / edited.height, 2);
+      expectScaledFrom(picture, edited, 2048);
     }
     // The tries that are not sent are gone from the cache.
     for (const saved of savedPictures())
