@@ -268,6 +268,25 @@ async function* joined(pieces: AsyncIterable<string>): AsyncGenerator<string> {
 }
 
 /**
+ * `{ "data": [...] }` around the items `items` writes, joined into larger pieces; `top` (the newest
+ * message id when the reading starts) bounds every page read, and `sep` goes before each item.
+ */
+function dataListJson(
+  db: DB,
+  items: (top: number, sep: () => string) => AsyncGenerator<string>,
+): AsyncGenerator<string> {
+  return joined(
+    (async function* () {
+      const top = newestId(db);
+      const sep = separator();
+      yield '{"data":[';
+      yield* items(top, sep);
+      yield ']}';
+    })(),
+  );
+}
+
+/**
  * Every message of a client in one flat list, as the JSON text of `{ "data": [...] }` in pieces:
  * the thread openers first, the thread with the latest activity first, each carrying its replies
  * oldest first; then the replies themselves. Read a page at a time and written as the connection
@@ -278,16 +297,10 @@ export function clientMessagesJson(
   clientId: number,
   publicUrl: string,
 ): AsyncGenerator<string> {
-  return joined(
-    (async function* () {
-      const top = newestId(db);
-      const sep = separator();
-      yield '{"data":[';
-      yield* threadsJson(db, clientId, publicUrl, top, sep);
-      yield* repliesJson(db, clientId, publicUrl, top, sep);
-      yield ']}';
-    })(),
-  );
+  return dataListJson(db, async function* (top, sep) {
+    yield* threadsJson(db, clientId, publicUrl, top, sep);
+    yield* repliesJson(db, clientId, publicUrl, top, sep);
+  });
 }
 
 /** The thread openers of the given clients as above, each with its `client_id` first. */
@@ -296,17 +309,11 @@ export function officeThreadsJson(
   clientIds: number[],
   publicUrl: string,
 ): AsyncGenerator<string> {
-  return joined(
-    (async function* () {
-      const top = newestId(db);
-      const sep = separator();
-      yield '{"data":[';
-      for (const clientId of clientIds) {
-        yield* threadsJson(db, clientId, publicUrl, top, sep, { client_id: clientId });
-      }
-      yield ']}';
-    })(),
-  );
+  return dataListJson(db, async function* (top, sep) {
+    for (const clientId of clientIds) {
+      yield* threadsJson(db, clientId, publicUrl, top, sep, { client_id: clientId });
+    }
+  });
 }
 
 /** Messages in a thread: its opener and every reply. */
