@@ -2,6 +2,7 @@ import { File } from 'expo-file-system';
 import { SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { jpegPhoto, pickerFileSize } from './jpegPhoto';
 import type { SizedPhoto } from './photoFile.contract';
 
 /** Size in bytes of the file at a local address; null when there is none. */
@@ -25,7 +26,7 @@ function fileSize(uri: string): number | null {
 export function pickedImageSize(asset: ImagePickerAsset): number | null {
   const measured = fileSize(asset.uri);
   if (measured !== null) return measured;
-  return typeof asset.fileSize === 'number' ? asset.fileSize : null;
+  return pickerFileSize(asset);
 }
 
 /** The manipulator writes the JPEG into the app's cache; its size is the file's. */
@@ -37,7 +38,7 @@ export async function saveJpeg(
   const { uri } = await image.saveAsync({ compress: quality, format: SaveFormat.JPEG });
   const size = fileSize(uri);
   if (size === null) return null;
-  return { photo: { uri, name, mimeType: 'image/jpeg' }, size };
+  return jpegPhoto(uri, name, size);
 }
 
 export function discardSavedPhoto(uri: string): void {

@@ -1,12 +1,13 @@
 import { SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import type { ImagePickerAsset } from 'expo-image-picker';
 
+import { jpegPhoto, pickerFileSize } from './jpegPhoto';
 import type { SizedPhoto } from './photoFile.contract';
 
 /** Web: the picked File carries its size. */
 export function pickedImageSize(asset: ImagePickerAsset): number | null {
   if (asset.file) return asset.file.size;
-  return typeof asset.fileSize === 'number' ? asset.fileSize : null;
+  return pickerFileSize(asset);
 }
 
 /**
@@ -28,7 +29,7 @@ export async function saveJpeg(
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i += 1) bytes[i] = text.charCodeAt(i);
   const file = new Blob([bytes], { type: 'image/jpeg' });
-  return { photo: { uri, name, mimeType: 'image/jpeg', file }, size: file.size };
+  return jpegPhoto(uri, name, file.size, file);
 }
 
 export function discardSavedPhoto(uri: string): void {
