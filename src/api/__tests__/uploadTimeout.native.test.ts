@@ -109,6 +109,20 @@ async function uploadOver(
   return { result: await pending, seconds: (ended - started) / 1000, requests };
 }
 
+/**
+ * A connection that a stay in the background broke: on iOS the photo goes again and is stored;
+ * Android's network keeps going in the background, so a lost connection is the link's: a failure.
+ */
+function expectSentAgainOnIosOnly(run: Run): void {
+  if (Platform.OS === 'ios') {
+    expect(run.result).toEqual(STORED_RESULT);
+    expect(run.requests).toBe(2);
+  } else {
+    expect(run.result).toEqual(FAILED);
+    expect(run.requests).toBe(1);
+  }
+}
+
 const RATES = [80_000, 40_000, 24_000, 20_000]; // bytes a second: a weak roadside signal
 const BUFFERS = [256 * KIB, 512 * KIB, 1024 * KIB]; // a current phone's socket send buffer
 const TABLE = RATES.flatMap((bytesPerSecond) =>
@@ -231,14 +245,7 @@ describe(`on ${Platform.OS}`, () => {
         },
       },
     );
-    if (Platform.OS === 'ios') {
-      expect(run.result).toEqual(STORED_RESULT);
-      expect(run.requests).toBe(2);
-    } else {
-      // Android's network keeps going in the background: a lost connection is the link's.
-      expect(run.result).toEqual(FAILED);
-      expect(run.requests).toBe(1);
-    }
+    expectSentAgainOnIosOnly(run);
   });
 
   test('a second stay in the background: the photo goes again only once the app is back', async () => {
@@ -273,14 +280,8 @@ describe(`on ${Platform.OS}`, () => {
     );
     // Every watch of the stays in the background has ended with its request.
     expect(appStateListeners()).toBe(listeners);
-    if (Platform.OS === 'ios') {
-      expect(run.result).toEqual(STORED_RESULT);
-      expect(run.requests).toBe(2);
-      expect(sentAway).toEqual([false, false]);
-    } else {
-      expect(run.result).toEqual(FAILED);
-      expect(run.requests).toBe(1);
-    }
+    expectSentAgainOnIosOnly(run);
+    if (Platform.OS === 'ios') expect(sentAway).toEqual([false, false]);
   });
 
   test('an upload that starts as the app leaves: a connection its suspension broke goes again', async () => {
@@ -299,13 +300,7 @@ describe(`on ${Platform.OS}`, () => {
         },
       },
     );
-    if (Platform.OS === 'ios') {
-      expect(run.result).toEqual(STORED_RESULT);
-      expect(run.requests).toBe(2);
-    } else {
-      expect(run.result).toEqual(FAILED);
-      expect(run.requests).toBe(1);
-    }
+    expectSentAgainOnIosOnly(run);
   });
 
   test('the platform never cuts before the watch; every other request keeps 10 s', async () => {
