@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 import type { Answer, Tally } from './addresses';
-import { request, tally } from './addresses';
+import { request, signInRequest, tally } from './addresses';
 import type { LoadHandles } from './serve';
 
 /**
@@ -81,15 +81,7 @@ export async function resetFlood(o: {
   }
   const signIn = async (password: string) =>
     (
-      await request(`${o.url}/login`, {
-        method: 'POST',
-        headers: {
-          'x-access-apikey': o.apiKey,
-          'x-access-email': o.account.email,
-          'x-access-password': password,
-          'content-type': 'application/json',
-        },
-        body: '{}',
+      await signInRequest(o.url, o.apiKey, o.account.email, password, {
         localAddress: '127.0.21.3',
       })
     ).status;
