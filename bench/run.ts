@@ -326,7 +326,7 @@ async function main() {
       row(
         `${figure.name}, reads, ${sizes}`,
         `${small.toLocaleString('en')} / ${big.toLocaleString('en')} (${figure.growth.toFixed(0)}×)`,
-        `≤ ${BUDGET.workGrowth}×`,
+        `≤ ${BUDGET.workGrowth.toLocaleString('en')}×`,
         figure.growth <= BUDGET.workGrowth,
       );
     }
@@ -356,7 +356,7 @@ async function main() {
       row(
         `${figure.name}, cold cache, growth`,
         `${figure.growth.toFixed(0)}×`,
-        `≤ ${BUDGET.workGrowth}×`,
+        `≤ ${BUDGET.workGrowth.toLocaleString('en')}×`,
         figure.growth <= BUDGET.workGrowth,
       );
     }
