@@ -188,6 +188,9 @@ async function renderInNode(
       entryPoints: [path.join(__dirname, 'lib', 'signInPage.tsx')],
       format: 'cjs',
       outfile,
+      // Node's own modules stay imports of the render's Node (expo-font keeps its server state in
+      // node:async_hooks).
+      external: ['node:*'],
       define: {
         __DEV__: 'false',
         'process.env.NODE_ENV': '"production"',
