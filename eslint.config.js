@@ -72,7 +72,7 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'stryker/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 ]);

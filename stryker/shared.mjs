@@ -1,4 +1,8 @@
-// What both mutation runs share (npm run mutate: the app's code, then the server's).
+// What every mutation run shares. Each group of modules is judged by the tests that are about it
+// (its own tests, and the flows built on it): a mutant runs, of those files, the ones that import
+// its module, and of their tests only those that reached the mutant in the first, unmutated run.
+// The modules that everything stands on (the HTTP client, the session store) are reached by
+// nearly every test of the app; judged by all of them, one mutant took a minute.
 
 /** Left out of Stryker's copy of the project: builds, local data, reports. */
 const ignorePatterns = [
@@ -15,19 +19,21 @@ const ignorePatterns = [
 ];
 
 /**
- * @param {'app' | 'server'} part
- * @param {string[]} mutate the files whose mutants are made
+ * @param {object} group
+ * @param {string} group.name names the reports and the incremental file
+ * @param {'app' | 'server'} group.project the jest project of its tests
+ * @param {string[]} group.mutate the files whose mutants are made
+ * @param {string[]} group.tests the test files that judge them (globs from the project's root)
  * @returns {import('@stryker-mutator/api/core').PartialStrykerOptions}
  */
-export function mutationRun(part, mutate) {
+export function mutationRun({ name, project, mutate, tests }) {
   return {
     mutate,
     testRunner: 'jest',
     jest: {
       projectType: 'custom',
-      configFile: `stryker/jest.${part}.config.js`,
-      // Each mutant runs the test files that import its file, and of those only the tests that
-      // reached the mutant in the first run.
+      configFile: `stryker/jest.${project}.config.js`,
+      config: { testMatch: tests.map((glob) => `<rootDir>/${glob}`) },
       enableFindRelatedTests: true,
     },
     coverageAnalysis: 'perTest',
@@ -35,15 +41,14 @@ export function mutationRun(part, mutate) {
     concurrency: 4,
     // The first, unmutated run of every related test file, in one process.
     dryRunTimeoutMinutes: 20,
-    timeoutMS: 10_000,
     ignorePatterns,
     incremental: true,
-    incrementalFile: `reports/mutation/${part}.incremental.json`,
-    reporters: ['clear-text', 'progress', 'html', 'json'],
-    htmlReporter: { fileName: `reports/mutation/${part}.html` },
-    jsonReporter: { fileName: `reports/mutation/${part}.json` },
-    clearTextReporter: { allowColor: false, reportScoreTable: true, reportMutants: false },
-    tempDirName: `.stryker-tmp/${part}`,
+    incrementalFile: `reports/mutation/${name}.incremental.json`,
+    reporters: ['clear-text', 'progress-append-only', 'html', 'json'],
+    htmlReporter: { fileName: `reports/mutation/${name}.html` },
+    jsonReporter: { fileName: `reports/mutation/${name}.json` },
+    clearTextReporter: { allowColor: false, reportScoreTable: true, reportMutants: true },
+    tempDirName: `.stryker-tmp/${name}`,
     cleanTempDir: 'always',
   };
 }
