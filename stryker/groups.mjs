@@ -1,27 +1,29 @@
 // The groups of modules under mutation testing, each with the tests that judge it.
 
-/** The server modules, matched by name anywhere under server/src (a move into a folder keeps them). */
-const serverModules = [
+/**
+ * The server's modules in groups of their own (one run each), matched by name anywhere under
+ * server/src, so that a move into a folder keeps them covered; a module split off one of them
+ * joins its group by name.
+ */
+const serverGroups = {
   // The network guards.
-  'network',
-  'addressCounts',
-  'bodyTimeout',
-  'clientAddress',
-  'connectionsPerAddress',
-  'headerTimeouts',
-  'openConnections',
-  'refusalLog',
-  'unusedConnections',
-  // The secrets: crypto helpers, password hashes, the hashing pool and its fairness queue.
-  'secrets',
-  'passwords',
-  'hashPool',
-  'hashQueue',
-  // The rest.
-  'limits',
-  'realtime',
-  'staticFiles',
-];
+  'server-network': [
+    'network',
+    'addressCounts',
+    'bodyTimeout',
+    'clientAddress',
+    'connectionsPerAddress',
+    'headerTimeouts',
+    'openConnections',
+    'refusalLog',
+    'unusedConnections',
+  ],
+  // Crypto helpers, password hashes, the hashing pool and its fairness queue.
+  'server-secrets': ['secrets', 'passwords', 'hashPool', 'hashQueue'],
+  'server-limits': ['limits'],
+  'server-realtime': ['realtime'],
+  'server-static': ['staticFiles'],
+};
 
 const notTests = ['!**/__tests__/**', '!**/*.contract.ts'];
 
@@ -64,13 +66,15 @@ export const GROUPS = {
     mutate: ['src/**/fitPhoto*.ts', ...notTests],
     tests: ['src/**/__tests__/**/*{photo,Photo}*.test.ts?(x)'],
   },
-  server: {
-    project: 'server',
-    mutate: [
-      `server/src/**/{${serverModules.join(',')}}.ts`,
-      'server/src/{limits,realtime}/**/*.ts',
-      ...notTests,
-    ],
-    tests: ['server/**/__tests__/**/*.test.ts'],
-  },
+  ...Object.fromEntries(
+    Object.entries(serverGroups).map(([name, modules]) => [
+      name,
+      {
+        project: 'server',
+        // (The last comma keeps a one-name list a brace pattern.)
+        mutate: [`server/src/**/{${modules.join(',')},}.ts`, ...notTests],
+        tests: ['server/**/__tests__/**/*.test.ts'],
+      },
+    ]),
+  ),
 };
