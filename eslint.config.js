@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.data/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {
