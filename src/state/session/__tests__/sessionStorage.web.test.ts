@@ -70,3 +70,12 @@ test.each([
   localStorage.setItem(SESSION_STORAGE_KEY, 'antes');
   expect(await reportedDuring(change)).toEqual(expected);
 });
+
+test('a stopped watch reports nothing more', async () => {
+  const reported: (string | null)[] = [];
+  watchStoredSession((value) => reported.push(value))();
+  const told = new Promise((done) => window.addEventListener('storage', done, { once: true }));
+  otherTab.localStorage.setItem(SESSION_STORAGE_KEY, 'S');
+  await told;
+  expect(reported).toEqual([]);
+});
