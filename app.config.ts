@@ -2,9 +2,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withInfoPlist } from 'expo/config-plugins';
 import type { ConfigPlugin } from 'expo/config-plugins';
 
+import packageJson from './package.json';
 import DEFAULT_SETTINGS from './src/api/defaultSettings.json';
 
-// APP_VARIANT: development | preview | production (the build profiles of eas.json).
+// APP_VARIANT: development | preview | production (the build profiles of eas.json). `npm start`
+// sets development, for the development client; a build without it is a release build.
 const variant = process.env.APP_VARIANT ?? 'production';
 const isDevelopment = variant === 'development';
 // Store identifiers can be overridden per build; the defaults are placeholders.
@@ -92,13 +94,15 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   name: isDevelopment ? 'Mi Broker (dev)' : 'Mi Broker',
   slug: 'mi-broker-clientes',
   scheme: 'mibroker',
-  version: '1.0.0',
+  // The version users see is package.json's. The build numbers (iOS buildNumber, Android
+  // versionCode) are the build service's: eas.json takes them from it (appVersionSource
+  // "remote") and production builds increment them, so none is set here.
+  version: packageJson.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
   ios: {
     bundleIdentifier: isDevelopment ? `${bundleId}.dev` : bundleId,
-    buildNumber: '1',
     supportsTablet: false,
     infoPlist: {
       // https only; plain http to this machine in development builds.
@@ -109,7 +113,6 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: isDevelopment ? `${bundleId}.dev` : bundleId,
-    versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -145,6 +148,10 @@ const appConfig = ({ config }: ConfigContext): ExpoConfig => ({
     // No biometrics in this app: no Face ID usage text.
     ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
+    // Android takes `userInterfaceStyle` only through expo-system-ui, which forces the light
+    // theme at start: without it the app's theme follows the system's dark mode, and its dialogs,
+    // the crop screen and the navigation bar's icons turn dark against the light screens.
+    'expo-system-ui',
     [
       'expo-notifications',
       { icon: './assets/notification-icon.png', color: PRIMARY, defaultChannel: 'default' },

@@ -19,6 +19,8 @@ const transformedPackages = [
   'react-native-ratings',
   'react-native-size-matters',
   'react-native-keyboard-controller',
+  // Yoga, the phones' layout engine, for the tests that lay screens out at a given size.
+  'yoga-layout',
   // ES-module-only dependency of the reference server, which some app tests start in-process.
   'content-disposition',
 ];

@@ -18,19 +18,31 @@ const eas = JSON.parse(readFileSync(path.resolve(__dirname, '..', 'eas.json'), '
 
 /** The config as the native build sees it, with a build profile's own environment. */
 function introspect(profile: string) {
+  return introspectWith(eas.build[profile].env ?? {});
+}
+
+function introspectWith(env: Record<string, string>) {
   const out = execFileSync(
     process.execPath,
     [expoCli, 'config', '--type', 'introspect', '--json'],
     {
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', ...eas.build[profile].env },
+      env: { ...process.env, EXPO_OFFLINE: '1', APP_VARIANT: '', ...env },
     },
   );
   return JSON.parse(out) as {
     version: string;
-    ios: { buildNumber: string; infoPlist: Record<string, unknown> };
-    android: { versionCode: number };
-    _internal: { modResults: { android: { manifest: Manifest } } };
+    name: string;
+    ios: { bundleIdentifier: string; buildNumber?: string; infoPlist: Record<string, unknown> };
+    android: { versionCode?: number };
+    _internal: {
+      modResults: {
+        android: {
+          manifest: Manifest;
+          strings: { resources: { string?: { $: { name: string }; _: string }[] } };
+        };
+      };
+    };
   };
 }
 
@@ -75,10 +87,24 @@ test('the release manifest asks only for what the app uses', () => {
   );
 });
 
+test("the version is package.json's, the build numbers the build service's", () => {
+  const { version } = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', 'package.json'), 'utf8'),
+  );
+  for (const config of byProfile.values()) {
+    expect(config.version).toBe(version);
+    // Set here, they would be ignored: the build service sets and increments them.
+    expect(config.ios.buildNumber).toBeUndefined();
+    expect(config.android.versionCode).toBeUndefined();
+  }
+  const { cli, build } = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', 'eas.json'), 'utf8'),
+  );
+  expect(cli.appVersionSource).toBe('remote');
+  expect(build.production.autoIncrement).toBe(true);
+});
+
 test('release fields are set', () => {
-  expect(release.version).toBe('1.0.0');
-  expect(release.ios.buildNumber).toBe('1');
-  expect(release.android.versionCode).toBe(1);
   expect(release.ios.infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
   // No biometrics: the secure store adds no Face ID text.
   expect(release.ios.infoPlist).not.toHaveProperty('NSFaceIDUsageDescription');
@@ -107,5 +133,36 @@ describe.each(profiles)('the iOS usage texts of the %s build', (profile) => {
       expect(plist()).not.toHaveProperty('NSLocalNetworkUsageDescription');
       expect(plist()).not.toHaveProperty('NSBonjourServices');
     }
+  });
+});
+
+test.each(profiles)('the %s build keeps the light theme on Android in dark mode', (profile) => {
+  // expo-system-ui reads this resource at start and sets the app's night mode from it.
+  const strings = byProfile.get(profile)!._internal.modResults.android.strings.resources.string;
+  expect(strings).toContainEqual(
+    expect.objectContaining({
+      $: expect.objectContaining({ name: 'expo_system_ui_user_interface_style' }),
+      _: 'light',
+    }),
+  );
+});
+
+test('`npm start` serves the development variant to the development client', () => {
+  const { scripts } = JSON.parse(
+    readFileSync(path.resolve(__dirname, '..', 'package.json'), 'utf8'),
+  ) as { scripts: Record<string, string> };
+  const words = scripts.start.split(/\s+/);
+  const command = words.findIndex((word) => !/^[A-Z_]+=/.test(word));
+  expect(words.slice(command, command + 2)).toEqual(['expo', 'start']);
+  expect(words).toContain('--dev-client');
+  const env = Object.fromEntries(
+    words.slice(0, command).map((word) => word.split('=') as [string, string]),
+  );
+  const served = introspectWith(env);
+  const dev = byProfile.get('development')!;
+  expect(served.name).toBe('Mi Broker (dev)');
+  expect(served.ios.bundleIdentifier).toBe(dev.ios.bundleIdentifier);
+  expect(served._internal.modResults.android.manifest.manifest.application[0].$).toMatchObject({
+    'android:usesCleartextTraffic': 'true',
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makePdf, makePng } from '../server/src/media';
+import { makePdf, makePng } from '../server/src/http/media';
 import { axeViolations, sidewaysOverflow, smallTargets } from './support/a11y';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
@@ -225,6 +225,9 @@ for (const viewport of VIEWPORTS) {
     await openSection(page, 'Contacto');
     await expect(page.getByText('Laura Benítez')).toBeVisible();
     await check('Contacto');
+    await page.goto('/nada');
+    await expect(page.getByRole('heading', { name: 'Página no encontrada' })).toBeVisible();
+    await check('Página no encontrada');
 
     expect(findings).toEqual([]);
   });

@@ -91,3 +91,38 @@ test('the mailed activation link opens a page whose button activates the account
   await openApp(page);
   await signIn(page, account.email, account.password);
 });
+
+test("the recovery mail's page applies the new password once it is typed again", async ({
+  page,
+}) => {
+  const account = { email: 'otro@demo.com.ar', password: 'nueva-clave-9' };
+  await openApp(page);
+  await page.getByRole('button', { name: 'Olvide mi contraseña', exact: true }).click();
+  await page.getByPlaceholder('E-mail', { exact: true }).last().fill(account.email);
+  await page.getByPlaceholder('Nueva Contraseña', { exact: true }).fill(account.password);
+  await page.getByPlaceholder('Repetir Contraseña', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Recuperar', exact: true }).click();
+  await expect(page.getByText('Recuperacion de Contraseña', { exact: true })).toBeVisible();
+
+  const mails = await broker.office.mails();
+  if (!mails.ok) throw new Error('the office could not read the mails');
+  const mail = mails.data.filter((m) => m.to === account.email).at(-1)!;
+  expect(mail.text).toMatch(/\d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2}/);
+
+  await page.goto(mail.link);
+  await expect(page.getByRole('heading', { name: 'Nueva contraseña', exact: true })).toBeVisible();
+  // Another password than the one asked for changes nothing.
+  await page.getByLabel('Nueva contraseña').fill('no-es-esta-1');
+  await page.getByRole('button', { name: 'Confirmar nueva contraseña', exact: true }).click();
+  await expect(
+    page.getByRole('heading', { name: 'La contraseña no coincide', exact: true }),
+  ).toBeVisible();
+  await page.getByLabel('Nueva contraseña').fill(account.password);
+  await page.getByRole('button', { name: 'Confirmar nueva contraseña', exact: true }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Contraseña actualizada', exact: true }),
+  ).toBeVisible();
+
+  await openApp(page);
+  await signIn(page, account.email, account.password);
+});

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Page, Route } from '@playwright/test';
 
-import { makePdf, makePng } from '../server/src/media';
+import { makePdf, makePng } from '../server/src/http/media';
 import { policiesHeader, signIn } from './support/auth';
 import { e2eEnv, expect, startE2EServer, test, waitForApp } from './support';
 import type { PageLog, RunningServer } from './support';
@@ -307,7 +307,10 @@ test('a connection dropped during an upload: the notice, the typed reply kept, a
     route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionreset');
   await page.route('**/files/upload', drop);
   await attach();
-  await expect(page.getByText('El archivo seleccionado no es compatible')).toBeVisible();
+  // A dropped connection is no fault of the file's.
+  await expect(
+    page.getByText('No se pudo enviar el archivo. Revisá tu conexión e intentá de nuevo.'),
+  ).toBeVisible();
   await expect.poll(() => pageLog.console).toContain('log: Chat - File Upload - Failure no reply');
   await expect(composer).toHaveValue('Va el comprobante.');
   await expect(page.getByText('Archivo adjunto al mensaje', { exact: true })).toHaveCount(0);
@@ -354,7 +357,9 @@ test('the incident wizard: a dropped photo upload and a report the server fails 
     route.request().method() === 'OPTIONS' ? route.continue() : route.abort('connectionreset');
   await page.route('**/files/upload', drop);
   await pick('Frente Licencia');
-  await expect(page.getByText('La imagen seleccionada no es compatible')).toBeVisible();
+  await expect(
+    page.getByText('No se pudo enviar la foto. Revisá tu conexión e intentá de nuevo.'),
+  ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Frente Licencia', exact: true })).toBeVisible();
   await expect(plate).toHaveValue('AE456FG');
   await page.unroute('**/files/upload', drop);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 
-import { makePng } from '../server/src/media';
+import { makePng } from '../server/src/http/media';
 import { openNewIncident, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 

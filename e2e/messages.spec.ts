@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { makePdf } from '../server/src/media';
+import { makePdf } from '../server/src/http/media';
 import { signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 

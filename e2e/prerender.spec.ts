@@ -101,3 +101,44 @@ test('what is typed before the bundle has run is kept', async ({ page }) => {
   await enter.click();
   await expect(policiesHeader(page)).toBeVisible();
 });
+
+for (const press of ['Enter', 'click'] as const) {
+  test(`on a slow link, "Ingresar" (${press}) pressed before the app runs signs in once it does`, async ({
+    page,
+  }) => {
+    // A phone's slow link (1.6 Mb/s), and the page's script held until the press is made, so
+    // that it always comes before the app has started.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(bundle, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
+    await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+    const enter = page.getByRole('button', { name: 'Ingresar', exact: true });
+    if (press === 'Enter')
+      await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
+    // The page's copy of the button is not enabled yet: the click lands on it all the same.
+    else await enter.click({ force: true });
+    const running = await page.evaluate(() =>
+      Object.keys(document.getElementById('root') ?? {}).some((key) =>
+        key.startsWith('__reactContainer'),
+      ),
+    );
+    expect(running).toBe(false);
+    // The page stays where it is: a form's submit never leaves it.
+    expect(new URL(page.url()).pathname).toBe('/');
+    release();
+    await expect(policiesHeader(page)).toBeVisible({ timeout: 30_000 });
+  });
+}

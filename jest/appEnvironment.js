@@ -3,20 +3,9 @@
 // server (jest/referenceServer.ts) listens there, so the app's own client talks to a real server.
 // The port is picked here, outside the file's sandbox and before the file loads, where it can
 // wait for the socket instead of starting a process to ask.
-const net = require('node:net');
+const { freePort } = require('../scripts/lib/freePort.cjs');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 const mutationAware = require('./mutationAware');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 class AppEnvironment extends ReactNativeEnv {
   async setup() {

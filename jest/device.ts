@@ -18,6 +18,8 @@ type RawNotificationResponse = {
 };
 
 export type NativeDevice = {
+  online: boolean;
+  setOnline(online: boolean): void;
   secureItems: Map<string, string>;
   secureItemAccess: Map<string, number>;
   secureStoreLocked: boolean;
@@ -37,6 +39,8 @@ export type NativeDevice = {
     registeredWithPushService: boolean;
     unregistrations: number;
     unregisterAnswer: 'ok' | 'never' | string;
+    heldTokenRequests: (() => void)[];
+    unregisterHeld: Promise<void> | null;
     channels: Map<string, { id: string; name?: string; importance?: number }>;
     lastResponse: RawNotificationResponse | null;
     handled: { id: string; behavior: Record<string, unknown> }[];
@@ -116,4 +120,52 @@ export function receiveNotification(data: unknown): void {
 /** The app is started by a tap on a notification: the next launch finds it as the last tap. */
 export function launchFromNotification(data: unknown, identifier?: string): void {
   nativeDevice().notifications.lastResponse = rawTapResponse(data, identifier);
+}
+
+// The app's documents folder, in expo-file-system's in-memory file system of the launch running
+// now (a relaunch loads it anew: jest/relaunch.ts carries the folder's files over, as a phone
+// keeps them).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const fileSystem = () => require('expo-file-system') as typeof import('expo-file-system');
+
+/** The files of the documents folder, by name, with their bytes. */
+export function documentFiles(): Map<string, Uint8Array> {
+  const { Directory, File, Paths } = fileSystem();
+  const files = new Map<string, Uint8Array>();
+  for (const entry of new Directory(Paths.document).list())
+    if (entry instanceof File) files.set(entry.name, entry.bytesSync());
+  return files;
+}
+
+/** Puts files into the documents folder (of the launch running now). */
+export function putDocumentFiles(files: Map<string, Uint8Array>): void {
+  const { File, Paths } = fileSystem();
+  for (const [name, bytes] of files) {
+    const file = new File(Paths.document, name);
+    file.create({ overwrite: true });
+    file.write(bytes);
+  }
+}
+
+/**
+ * The app has been installed and has run before on this device: its install marker is in its
+ * documents folder (every test starts so).
+ */
+export function appRanBefore(): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { INSTALL_MARKER_NAME } = require('../src/state/session/installMarker') as {
+    INSTALL_MARKER_NAME: string;
+  };
+  putDocumentFiles(new Map([[INSTALL_MARKER_NAME, new Uint8Array()]]));
+}
+
+/**
+ * The user deletes the app and installs it again. The platform deletes the app's folders with
+ * it, and on Android its keystore entries (the secure store's data lives in the app's own
+ * storage); iOS keeps the keychain's items.
+ */
+export function reinstallApp(): void {
+  const { Directory, Paths } = fileSystem();
+  for (const entry of new Directory(Paths.document).list()) entry.delete();
+  if (Platform.OS === 'android') nativeDevice().secureItems.clear();
 }

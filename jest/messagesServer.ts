@@ -14,7 +14,13 @@ export type MessagesRequest = {
   body: unknown;
 };
 
-export type Answer = { status: number; body?: unknown };
+/** A reply: its status, body and headers; `cut` closes the connection with no reply at all. */
+export type Answer = {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  cut?: boolean;
+};
 
 export type HeldReply = {
   /** Resolves once the held request has arrived. */
@@ -100,7 +106,12 @@ export async function startMessagesServer(): Promise<MessagesServer> {
         Object.assign(answer, await waiting.answer);
       }
       if (res.destroyed) return;
+      if (answer.cut) {
+        req.socket.destroy();
+        return;
+      }
       res.statusCode = answer.status;
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
       res.setHeader('content-type', 'application/json');
       res.end(JSON.stringify(answer.body ?? {}));
     });

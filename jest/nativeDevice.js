@@ -9,6 +9,12 @@ const { randomUUID } = require('node:crypto');
 
 function freshState() {
   return {
+    /**
+     * Whether the device has a network. Offline, Firebase refuses to hand out or delete a token on
+     * Android (SERVICE_NOT_AVAILABLE), iOS holds a token request until the network is back (and
+     * unregisters without it), and Expo's push service cannot be reached.
+     */
+    online: true,
     /** The keychain / keystore: `${keychainService}/${key}` to value. */
     secureItems: new Map(),
     /** The accessibility each item was written with. */
@@ -42,10 +48,14 @@ function freshState() {
       /** Calls of `unregisterForNotificationsAsync`. */
       unregistrations: 0,
       /**
-       * How unregistering answers: at once; with this error (Android asks Firebase over the
-       * network, which fails offline); or never (a request Firebase keeps retrying).
+       * How unregistering answers when nothing else decides: at once; with this error; or never
+       * (a request Firebase keeps retrying). Offline, Android's fails as Firebase's does.
        */
       unregisterAnswer: 'ok',
+      /** While set, unregistering answers once it settles (a slow network). */
+      unregisterHeld: null,
+      /** iOS's token requests waiting for the network. */
+      heldTokenRequests: [],
       channels: new Map(),
       /** The raw response of the tap that launched the app, or null. */
       lastResponse: null,
@@ -85,9 +95,28 @@ function freshState() {
 
 const device = (globalThis.__nativeDevice ??= freshState());
 device.reset = () => {
-  const { reset } = device;
-  Object.assign(device, freshState(), { reset });
+  const { reset, setOnline } = device;
+  Object.assign(device, freshState(), { reset, setOnline });
 };
+
+function platformOS() {
+  return require('react-native').Platform.OS;
+}
+
+/** The device loses or gets back its network; iOS then answers the token requests it held. */
+device.setOnline = (online) => {
+  device.online = online;
+  device.pushService.reachable = online;
+  if (online) for (const answer of device.notifications.heldTokenRequests.splice(0)) answer();
+};
+
+// What Firebase Messaging answers offline (FirebaseMessaging's IOException, as
+// PushTokenModule.kt hands it over).
+function firebaseOffline(code, what) {
+  const error = new Error(`${what} failed: SERVICE_NOT_AVAILABLE`);
+  error.code = code;
+  return error;
+}
 
 function deliver(eventName, payload) {
   // The event channel of the app's JavaScript as it is now (a relaunch loads it anew).
@@ -187,8 +216,12 @@ const notificationModules = {
     async requestPermissionsAsync() {
       const state = device.notifications;
       if (state.permission === 'undetermined') {
-        state.prompts += 1;
-        state.permission = state.answerToPrompt;
+        // The system's prompt covers the app while the user answers.
+        const { whileAway, stateUnderSystemDialog } = require('./appState');
+        await whileAway(stateUnderSystemDialog(), async () => {
+          state.prompts += 1;
+          state.permission = state.answerToPrompt;
+        });
       }
       return permissionResponse(state.permission);
     },
@@ -196,15 +229,32 @@ const notificationModules = {
   ExpoPushTokenManager: {
     ...listenerCounting,
     async getDevicePushTokenAsync() {
-      const { devicePushTokenError, devicePushToken } = device.notifications;
-      if (devicePushTokenError) throw new Error(devicePushTokenError);
-      device.notifications.registeredWithPushService = true;
-      return devicePushToken;
+      const state = device.notifications;
+      if (state.devicePushTokenError) throw new Error(state.devicePushTokenError);
+      if (!device.online) {
+        // PushTokenModule.kt: Firebase's getToken fails; PushTokenModule.swift: iOS calls back
+        // only once it has reached APNs.
+        if (platformOS() === 'android')
+          throw firebaseOffline('E_REGISTRATION_FAILED', 'Fetching the token');
+        await new Promise((resolve) => state.heldTokenRequests.push(resolve));
+      }
+      state.registeredWithPushService = true;
+      return state.devicePushToken;
     },
-    unregisterForNotificationsAsync() {
+    async unregisterForNotificationsAsync() {
       const state = device.notifications;
       device.timeline.push('push unregister');
       state.unregistrations += 1;
+      if (state.unregisterHeld) await state.unregisterHeld;
+      // Android deletes the token with Firebase, over the network; iOS's
+      // unregisterForRemoteNotifications needs none.
+      if (!device.online && platformOS() === 'android')
+        return Promise.reject(
+          firebaseOffline(
+            'E_UNREGISTER_FOR_NOTIFICATIONS_FAILED',
+            'Unregistering for notifications',
+          ),
+        );
       if (state.unregisterAnswer === 'never') return new Promise(() => {});
       if (state.unregisterAnswer !== 'ok') return Promise.reject(new Error(state.unregisterAnswer));
       state.registeredWithPushService = false;

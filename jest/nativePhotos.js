@@ -30,6 +30,11 @@ function freshPhotos() {
     pickerOptions: [],
     /** Every picture the manipulator saved: { uri, width, height, compress, bytes }. */
     saved: [],
+    /**
+     * The manipulator's contexts and rendered images not released yet. On a phone each holds its
+     * decoded bitmap (4 bytes a pixel) until `release()` or a garbage collection that may come late.
+     */
+    unreleased: new Set(),
   };
 }
 
@@ -71,10 +76,14 @@ function jpegBytes(width, height, detail, quality) {
   return Math.round(width * height * detail * qualityFactor(quality));
 }
 
-/** A smaller copy packs more change into each pixel: detail rises as the picture shrinks. */
-function detailAfterScaling(detail, fromLongEdge, toLongEdge) {
+/**
+ * A smaller copy packs more change into each pixel: detail rises as the picture shrinks (`scaling`
+ * 0.3). A picture of fine lines (a document's print) blurs instead, and its detail falls
+ * (a negative `scaling`).
+ */
+function detailAfterScaling(detail, fromLongEdge, toLongEdge, scaling = 0.3) {
   if (toLongEdge >= fromLongEdge) return detail;
-  return Math.min(0.9, detail * (fromLongEdge / toLongEdge) ** 0.3);
+  return Math.min(0.9, detail * (fromLongEdge / toLongEdge) ** scaling);
 }
 
 const MAGIC = {
@@ -85,7 +94,7 @@ const MARK = 'FAKEPICTURE ';
 
 function encode(picture, format, bytes) {
   const head = new TextEncoder().encode(
-    `${MARK}${JSON.stringify({ width: picture.width, height: picture.height, detail: picture.detail })}\n`,
+    `${MARK}${JSON.stringify({ width: picture.width, height: picture.height, detail: picture.detail, scaling: picture.scaling })}\n`,
   );
   const data = new Uint8Array(Math.max(bytes, MAGIC[format].length + head.length));
   data.set(MAGIC[format]);
@@ -142,7 +151,18 @@ function pictureOf(photo) {
     (photo.format === 'png'
       ? 0.1
       : photo.bytes / (photo.width * photo.height * qualityFactor(quality)));
-  return { width: photo.width, height: photo.height, detail };
+  return { width: photo.width, height: photo.height, detail, scaling: photo.scaling };
+}
+
+/**
+ * With editing, iOS opens the legacy picker (UIImagePickerController with `allowsEditing`,
+ * ImagePickerModule.swift), whose crop box is a square: the edited picture is the largest square
+ * of the original. Android's crop screen starts on the whole picture (no `aspect` given).
+ */
+function cropped(picture, { allowsEditing = false }) {
+  if (!allowsEditing || platform() !== 'ios') return picture;
+  const side = Math.min(picture.width, picture.height);
+  return { ...picture, width: side, height: side };
 }
 
 function pickOnIOS(photo, picture, { allowsEditing = false, quality = 1 }) {
@@ -228,30 +248,39 @@ const ExponentImagePicker = {
     return { canceled: true, assets: null };
   },
   async launchImageLibraryAsync(options = {}) {
-    device.photos.pickerOptions.push(options);
-    const photo = device.photos.picks.shift();
-    if (!photo) return { canceled: true, assets: null };
-    const picture = pictureOf(photo);
-    const written =
-      platform() === 'android'
-        ? pickOnAndroid(photo, picture, options)
-        : pickOnIOS(photo, picture, options);
-    return {
-      canceled: false,
-      assets: [
-        {
-          type: 'image',
-          assetId: null,
-          width: picture.width,
-          height: picture.height,
-          exif: null,
-          base64: null,
-          ...written,
-        },
-      ],
-    };
+    // Android's picker is another activity: the app is in the background until it returns.
+    // iOS presents its picker inside the app, which stays active.
+    const { whileAway } = require('./appState');
+    return whileAway(platform() === 'android' ? 'background' : 'active', async () =>
+      pickFromLibrary(options),
+    );
   },
 };
+
+function pickFromLibrary(options) {
+  device.photos.pickerOptions.push(options);
+  const photo = device.photos.picks.shift();
+  if (!photo) return { canceled: true, assets: null };
+  const picture = cropped(pictureOf(photo), options);
+  const written =
+    platform() === 'android'
+      ? pickOnAndroid(photo, picture, options)
+      : pickOnIOS(photo, picture, options);
+  return {
+    canceled: false,
+    assets: [
+      {
+        type: 'image',
+        assetId: null,
+        width: picture.width,
+        height: picture.height,
+        exif: null,
+        base64: null,
+        ...written,
+      },
+    ],
+  };
+}
 
 const { SharedObject, SharedRef } = globalThis.expo;
 
@@ -260,6 +289,10 @@ class FakeImageRef extends SharedRef {
     super();
     this.nativeRefType = 'image';
     this._picture = picture;
+    device.photos.unreleased.add(this);
+  }
+  release() {
+    device.photos.unreleased.delete(this);
   }
   get width() {
     return this._picture.width;
@@ -320,7 +353,12 @@ function resized(picture, { width, height } = {}) {
   }
   if (w <= 0 || h <= 0) throw new Error('width and height must be > 0');
   const from = Math.max(picture.width, picture.height);
-  return { width: w, height: h, detail: detailAfterScaling(picture.detail, from, Math.max(w, h)) };
+  return {
+    width: w,
+    height: h,
+    detail: detailAfterScaling(picture.detail, from, Math.max(w, h), picture.scaling),
+    scaling: picture.scaling,
+  };
 }
 
 class FakeContext extends SharedObject {
@@ -328,6 +366,10 @@ class FakeContext extends SharedObject {
     super();
     this._load = load;
     this._steps = [];
+    device.photos.unreleased.add(this);
+  }
+  release() {
+    device.photos.unreleased.delete(this);
   }
   resize(options) {
     this._steps.push((picture) => resized(picture, options));
@@ -381,4 +423,7 @@ const ExpoImageManipulator = {
 Object.assign(globalThis.expo.modules, { ExponentImagePicker, ExpoImageManipulator });
 
 // Tests read what a file holds through this (jest/photoLibrary.ts).
-globalThis.__fakePictures = { decode };
+globalThis.__fakePictures = {
+  decode,
+  edited: (photo, options) => cropped({ width: photo.width, height: photo.height }, options),
+};

@@ -11,14 +11,20 @@ export type LibraryPhoto = {
   quality?: number;
   /** Bytes a pixel as a JPEG at quality 0.75; derived from `bytes` for a JPEG. */
   detail?: number;
+  /**
+   * How detail changes as the picture is scaled down: 0.3 (the default) packs more change into
+   * each pixel; a negative value blurs fine lines, as a document's print does.
+   */
+  scaling?: number;
 };
 
-export type Picture = { width: number; height: number; detail: number };
+export type Picture = { width: number; height: number; detail: number; scaling?: number };
 
 type Photos = {
   picks: (LibraryPhoto | null)[];
   pickerOptions: Record<string, unknown>[];
   saved: { uri: string; width: number; height: number; compress: number; bytes: number }[];
+  unreleased: Set<unknown>;
 };
 
 function photos(): Photos {
@@ -40,9 +46,30 @@ export function savedPictures(): Photos['saved'] {
   return photos().saved;
 }
 
+/** How many of the manipulator's contexts and rendered images are not released. */
+export function unreleasedImages(): number {
+  return photos().unreleased.size;
+}
+
 /** The picture a file's bytes hold, as the fake encoding writes it; null for anything else. */
 export function pictureIn(bytes: Uint8Array): Picture | null {
   const codec = (globalThis as unknown as { __fakePictures: { decode: typeof pictureIn } })
     .__fakePictures;
   return codec.decode(bytes);
+}
+
+/**
+ * The width and height of the picture the picker hands over for `photo`: with `allowsEditing`,
+ * iOS's crop box is a square (the largest of the photo), Android's starts on the whole photo.
+ */
+export function pickedDimensions(
+  photo: Pick<LibraryPhoto, 'width' | 'height'>,
+  options: { allowsEditing?: boolean },
+): { width: number; height: number } {
+  const codec = (
+    globalThis as unknown as {
+      __fakePictures: { edited: typeof pickedDimensions };
+    }
+  ).__fakePictures;
+  return codec.edited(photo, options);
 }

@@ -9,18 +9,28 @@ export type Received = {
   body: unknown;
 };
 
+type Answer = {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+  hang?: boolean;
+};
+
 export type RecordingServer = {
   url: string;
   received: Received[];
-  /** What the next requests answer: status and body (text or JSON value), or no answer at all. */
-  reply: (answer: { status?: number; body?: unknown; hang?: boolean }) => void;
+  /**
+   * What the next requests answer: status, body (text or JSON value) and headers, or no answer
+   * at all.
+   */
+  reply: (answer: Answer) => void;
   close: () => Promise<void>;
 };
 
 /** A loopback HTTP server that records what it receives and answers as told (by default 200 `{}`). */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const received: Received[] = [];
-  let answer: { status?: number; body?: unknown; hang?: boolean } = {};
+  let answer: Answer = {};
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -42,6 +52,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       });
       if (answer.hang) return;
       res.statusCode = answer.status ?? 200;
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
       const payload = answer.body ?? {};
       res.setHeader('content-type', typeof payload === 'string' ? 'text/html' : 'application/json');
       res.end(typeof payload === 'string' ? payload : JSON.stringify(payload));

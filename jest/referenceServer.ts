@@ -1,6 +1,6 @@
 import { startServer, type RunningServer, type StartOptions } from '../server/src/app';
 import { relaxedLimits } from '../server/src/config';
-import { MIN_HASH_COST } from '../server/src/secrets';
+import { MIN_HASH_COST } from '../server/src/accounts/passwords';
 import { agentLetGo } from './httpAgent';
 
 export type { RunningServer };

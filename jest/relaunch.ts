@@ -1,6 +1,7 @@
 import type * as Testing from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { documentFiles, putDocumentFiles } from './device';
 import type { FakeConnection } from './fakeConnection';
 
 // A launch of the app as a phone makes one: the app's JavaScript evaluated from scratch (a
@@ -16,7 +17,10 @@ export type LaunchedApp = typeof Testing & {
 };
 
 export function launchApp(): LaunchedApp {
+  // The app's files stay on the device; its JavaScript, and the file system's, start afresh.
+  const kept = documentFiles();
   jest.resetModules();
+  putDocumentFiles(kept);
   /* eslint-disable @typescript-eslint/no-require-imports -- loaded anew for every launch */
   // `pure`: the test removes each launch itself (the automatic clean-up registers test hooks).
   const testing = require('@testing-library/react-native/pure') as typeof Testing;

@@ -12,9 +12,11 @@ afterAll(() => {
 
 // Every test starts on a fresh device: nothing stored, notifications allowed, no launch tap.
 // The app starts in the foreground (jest/appState.ts moves it).
+// The app has run on it before (its install marker is in place: jest/device.ts).
 beforeEach(() => {
   globalThis.__nativeDevice.reset();
   require('react-native').AppState.currentState = 'active';
+  require('./device').appRanBefore();
 });
 
 // The console is captured, not printed. The app's diagnostic lines (log, info, debug) are

@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { startServer } from '../server/src/app';
 import { configFromEnv } from '../server/src/config';
-import { forgetDemoAddress, recordDemoAddress } from '../server/src/officeAddress';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+import { forgetDemoAddress, recordDemoAddress } from '../server/src/office/officeAddress';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/storage/seed';
 import { busyPortHint, keptTokenSecret } from './lib/demoSetup';
 import { buildWebApp } from './lib/webBuild';
 

@@ -205,14 +205,19 @@ async function renderInNode(
   }
 }
 
-/** The page's script right after the root element (src/app/signInCopy.ts), as one inline script. */
+/**
+ * The page's script right after the root element (src/app/signInCopy.ts, and the hold on early
+ * presses of "Ingresar" of src/screens/auth/earlySubmitMarks.ts), as one inline script.
+ */
 async function signInCopyScript(): Promise<string> {
   const result = await build({
     ...common,
     stdin: {
       contents:
         "import { dropSignInCopyWhereNotShown } from './src/app/signInCopy';\n" +
-        "dropSignInCopyWhereNotShown(document.getElementById('root'), location.pathname);\n",
+        "import { holdEarlySubmits } from './src/screens/auth/earlySubmitMarks';\n" +
+        "dropSignInCopyWhereNotShown(document.getElementById('root'), location.pathname);\n" +
+        "holdEarlySubmits(document.getElementById('root'));\n",
       resolveDir: ROOT,
       loader: 'ts',
       sourcefile: 'signInCopy.entry.ts',
@@ -250,7 +255,7 @@ export async function prerenderSignIn(
   const [page, script] = await Promise.all([renderInNode(exportDir, env), signInCopyScript()]);
   if (!page.root.includes('Ingresar')) throw new Error('the server render drew no sign-in screen');
   const { preloads, markup } = splitPreloads(page.root);
-  const head = `${preloads}${page.styles}\n`;
+  const head = `${preloads}${page.styles}${page.fonts}\n`;
   const resetTag = '<style id="expo-reset">';
   const out = (
     html.includes(resetTag)

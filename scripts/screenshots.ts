@@ -21,8 +21,8 @@ import { chromium } from 'playwright-core';
 
 import type { RunningServer } from '../server/src/app';
 import { startServer } from '../server/src/app';
-import { makePng, palettes } from '../server/src/media';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/seed';
+import { makePng, palettes } from '../server/src/http/media';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../server/src/storage/seed';
 import { chromiumPath, freePort } from './lib/localTools';
 import { buildWebApp } from './lib/webBuild';
 

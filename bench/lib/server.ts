@@ -6,9 +6,9 @@ import Fastify from 'fastify';
 import type { RunningServer } from '../../server/src/app';
 import { startServer } from '../../server/src/app';
 import * as serverConfig from '../../server/src/config';
-import type { DB } from '../../server/src/db';
-import { DEMO_ACCOUNT } from '../../server/src/seed';
-import { checkCompressedCopies, registerStaticFiles } from '../../server/src/staticFiles';
+import type { DB } from '../../server/src/storage/db';
+import { DEMO_ACCOUNT } from '../../server/src/storage/seed';
+import { checkCompressedCopies, registerStaticFiles } from '../../server/src/http/staticFiles';
 import { freePort } from '../../scripts/lib/localTools';
 
 export { freePort };

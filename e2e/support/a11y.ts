@@ -69,7 +69,8 @@ export async function axeViolations(page: Page): Promise<string[]> {
  * What reaches past the window's sides, or is cut, on the page as shown: the page's own sideways
  * scroll, each visible element whose box leaves the window, and each visible text cut at its
  * end. `oneLine` names the texts that are meant to stay on one line and may end in an ellipsis.
- * Hidden parts (a closed drawer, inert or hidden from assistive technology) are not looked at.
+ * Hidden parts (a closed drawer, inert or hidden from assistive technology, text drawn for screen
+ * readers only) are not looked at.
  */
 export async function sidewaysOverflow(page: Page, oneLine: readonly RegExp[]): Promise<string[]> {
   const found = await page.evaluate(() => {
@@ -92,6 +93,8 @@ export async function sidewaysOverflow(page: Page, oneLine: readonly RegExp[]): 
       if (style.visibility === 'hidden' || style.position === 'fixed') continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Text for screen readers only, drawn in a 1 × 1 box: nothing of it shows, so nothing is cut.
+      if (box.width <= 1 && box.height <= 1 && style.overflow === 'hidden') continue;
       const label = (element.innerText || element.getAttribute('aria-label') || element.tagName)
         .trim()
         .slice(0, 80);

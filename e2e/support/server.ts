@@ -4,8 +4,8 @@ import type { RunningServer, StartOptions } from '../../server/src/app';
 import { startServer } from '../../server/src/app';
 import { e2eEnv } from './env';
 
-export { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../../server/src/seed';
-export type { RecordedRequest, RequestMatcher } from '../../server/src/requestLog';
+export { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../../server/src/storage/seed';
+export type { RecordedRequest, RequestMatcher } from '../../server/src/http/requestLog';
 export type { RunningServer } from '../../server/src/app';
 
 /**

@@ -3,6 +3,8 @@
 import { execSync } from 'node:child_process';
 import net from 'node:net';
 
+import portPicker from './freePort.cjs';
+
 /** Debian's chromium from PATH, or CHROMIUM_PATH; no browser is ever downloaded. */
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -18,18 +20,8 @@ export function chromiumPath(): string {
   }
 }
 
-/** A TCP port on loopback that was free a moment ago. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
+/** A TCP port on loopback that was free a moment ago, below the kernel's outgoing-port range. */
+export const freePort: () => Promise<number> = portPicker.freePort;
 
 /** Whether a TCP port can be listened on at `host` right now. */
 export function isPortFree(port: number, host = '127.0.0.1'): Promise<boolean> {

@@ -8,9 +8,12 @@
  * Bundled for Node by scripts/prerender-web.ts with the web build's own resolutions.
  */
 import { ServerContainer } from '@react-navigation/native';
+import { withServerContext } from 'expo-font/build/server';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 
 import { AppProviders } from '../../src/app/AppProviders';
+import { FONT_STYLE_ID, iconFontFaceCss } from '../../src/components/iconFontFaces';
+import { loadIconFonts } from '../../src/components/iconFonts';
 import { DRAWN_PATH } from '../../src/app/signInCopy';
 import { APP_KEY, webAppRegistry } from '../../src/app/webAppRegistry';
 
@@ -19,18 +22,26 @@ export type SignInPage = {
   root: string;
   /** react-native-web's style sheet, as a `<style>` element. */
   styles: string;
+  /** The icon fonts' rules, in the element where expo-font looks for them. */
+  fonts: string;
 };
 
 export function renderSignInPage(): SignInPage {
-  webAppRegistry.registerComponent(APP_KEY, () => AppProviders);
-  const { element, getStyleElement } = webAppRegistry.getApplication(APP_KEY, {
-    initialProps: {},
+  // expo-font keeps what a server render declares in a context of the render's own.
+  return withServerContext(() => {
+    // As the app's start-up does in the browser: the icons are drawn with their glyphs.
+    loadIconFonts();
+    webAppRegistry.registerComponent(APP_KEY, () => AppProviders);
+    const { element, getStyleElement } = webAppRegistry.getApplication(APP_KEY, {
+      initialProps: {},
+    });
+    // The navigation reads the page's address from here, as it reads the browser's: the page is
+    // drawn for one path, and the page's first script drops the drawing at any other.
+    const root = renderToString(
+      <ServerContainer location={{ pathname: DRAWN_PATH, search: '' }}>{element}</ServerContainer>,
+    );
+    const styles = renderToStaticMarkup(getStyleElement());
+    const fonts = `<style id="${FONT_STYLE_ID}">${iconFontFaceCss()}</style>`;
+    return { root, styles, fonts };
   });
-  // The navigation reads the page's address from here, as it reads the browser's: the page is
-  // drawn for one path, and the page's first script drops the drawing at any other.
-  const root = renderToString(
-    <ServerContainer location={{ pathname: DRAWN_PATH, search: '' }}>{element}</ServerContainer>,
-  );
-  const styles = renderToStaticMarkup(getStyleElement());
-  return { root, styles };
 }

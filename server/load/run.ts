@@ -1,6 +1,7 @@
 import { fork, spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { accountAttacks } from './accountAttacks';
 import { appTargets, held, loadEndpoint } from './http';
 import type { HttpFigures } from './http';
 import type { FloodFigures, MixedFigures, StalledFigures } from './peak';
@@ -9,6 +10,9 @@ import type { RealtimeFigures, SignInStormFigures, SlowHeaderFigures, Tally } fr
 import { describeTally, paceReads, realtimeFlood, signInStorm, slowHeaders } from './addresses';
 import type { LoadHandles, ServerUsage } from './serve';
 import { delivered, socketFanOut } from './sockets';
+import { connectionCap } from '../src/limits/openConnections';
+import type { BusyFigures, BusyKind } from './fullServer';
+import { busyAttack, signInRate } from './fullServer';
 
 /**
  * Load run against the reference server in its own process:
@@ -31,7 +35,8 @@ function option(name: string, fallback: number): number {
 /** The open-file limit of the many-addresses run's server, so that its attack stays small. */
 const MANY_ADDRESSES_FILE_LIMIT = 4096;
 
-function startLoadServer(clients: number, o: { defaults?: boolean } = {}) {
+function startLoadServer(clients: number, o: { defaults?: boolean; fileLimit?: number } = {}) {
+  const fileLimit = o.fileLimit ?? MANY_ADDRESSES_FILE_LIMIT;
   const serve = path.join(__dirname, 'serve.ts');
   const options = {
     // The project's root, where the TypeScript loader resolves.
@@ -48,13 +53,7 @@ function startLoadServer(clients: number, o: { defaults?: boolean } = {}) {
   const child = o.defaults
     ? spawn(
         'prlimit',
-        [
-          `--nofile=${MANY_ADDRESSES_FILE_LIMIT}:${MANY_ADDRESSES_FILE_LIMIT}`,
-          process.execPath,
-          '--import',
-          'tsx',
-          serve,
-        ],
+        [`--nofile=${fileLimit}:${fileLimit}`, process.execPath, '--import', 'tsx', serve],
         options,
       )
     : fork(serve, [], { ...options, execArgv: ['--import', 'tsx'] });
@@ -135,19 +134,21 @@ function printStalled(s: StalledFigures): boolean {
   return s.openAfter === 0;
 }
 
-function onlyOption(): 'normal' | 'many' | null {
+function onlyOption(): 'normal' | 'many' | 'busy' | null {
   const i = process.argv.indexOf('--only');
   if (i === -1) return null;
   const v = process.argv[i + 1];
-  if (v !== 'normal' && v !== 'many') throw new Error('--only takes normal or many');
+  if (v !== 'normal' && v !== 'many' && v !== 'busy')
+    throw new Error('--only takes normal, many or busy');
   return v;
 }
 
 async function main() {
   const only = onlyOption();
-  const normalOk = only === 'many' ? true : await normalRun();
-  const manyOk = only === 'normal' ? true : await manyAddressesRun();
-  const ok = normalOk && manyOk;
+  const normalOk = only === null || only === 'normal' ? await normalRun() : true;
+  const manyOk = only === null || only === 'many' ? await manyAddressesRun() : true;
+  const busyOk = only === null || only === 'busy' ? await busyRun() : true;
+  const ok = normalOk && manyOk && busyOk;
   console.log(ok ? '\nLoad held.' : '\nLoad NOT held.');
   process.exitCode = ok ? 0 : 1;
 }
@@ -341,6 +342,8 @@ async function manyAddressesRun(): Promise<boolean> {
         `${MANY_ADDRESSES_FILE_LIMIT}`,
     );
     const [flooder] = h.clients;
+    // First, on a server that no other attack has left busy; from addresses of their own.
+    const accountOk = await accountAttacks(h);
     const slowOk = printSlowHeaders(
       await slowHeaders({
         port: h.port,
@@ -369,6 +372,7 @@ async function manyAddressesRun(): Promise<boolean> {
         seconds: 10,
       }),
     );
+    const ratesOk = await signInRates(h, usage);
     // Other clients read every 200 ms each, far more often than the app does.
     const others = h.clients.slice(1).map((c) => ({
       'x-access-apikey': h.apiKey,
@@ -415,10 +419,129 @@ async function manyAddressesRun(): Promise<boolean> {
       console.log(`  ${String(n).padStart(6)} x ${kind}`);
     const logged = Object.keys(lines).some((k) => /refused|dropped|timed out|busy/.test(k));
     if (!logged) console.log('  (no refusal was logged)');
-    return slowOk && stormOk && readOk && realtimeOk && logged;
+    return slowOk && stormOk && ratesOk && readOk && realtimeOk && logged && accountOk;
   } finally {
     if (child.connected) child.disconnect();
   }
+}
+
+type Usage = () => Promise<ServerUsage>;
+
+/** What the server wrote while `run` ran: its lines, and those of refused requests. */
+async function linesDuring<T>(usage: Usage, run: () => Promise<T>) {
+  const before = (await usage()).written;
+  const result = await run();
+  const after = (await usage()).written;
+  return {
+    result,
+    all: after.all - before.all,
+    refusedRequests: after.refusedRequests - before.refusedRequests,
+  };
+}
+
+/**
+ * Sign-ins from addresses never seen before, at 100, 200 and 2,500 a second (and at 2,500 with
+ * one address to a network), while the owner of an account signs in 8 times from its own network:
+ * at least 7 of them must be signed in within 2 s each.
+ */
+async function signInRates(h: LoadHandles, usage: Usage): Promise<boolean> {
+  console.log('\nSign-ins from new addresses (each asks once), the owner signing in 8 times');
+  let ok = true;
+  // The last storm has one address to a network: only the owner's known network tells it apart.
+  const storms = [
+    { perSecond: 100, perNetwork: 254 },
+    { perSecond: 200, perNetwork: 254 },
+    { perSecond: 2500, perNetwork: 254 },
+    { perSecond: 2500, perNetwork: 1 },
+  ];
+  for (const [i, { perSecond, perNetwork }] of storms.entries()) {
+    const run = () =>
+      signInRate({
+        url: h.url,
+        apiKey: h.apiKey,
+        owner: h.account,
+        perSecond,
+        perNetwork,
+        seconds: 6,
+        net: 30 + i * 10,
+        ownerTries: 8,
+      });
+    const { result: f, all, refusedRequests } = await linesDuring(usage, run);
+    const held = f.ownerWithin2s >= 7;
+    ok &&= held;
+    console.log(
+      `  ${String(perSecond).padStart(5)}/s for ${f.seconds} s, ${perNetwork} to a network: ` +
+        `storm ${describeTally(f.storm)}`,
+    );
+    console.log(
+      `         owner ${describeTally(f.owner)}; ${f.ownerWithin2s}/8 signed in within 2 s ` +
+        `(${held ? 'held' : 'NOT held'}); server lines ${all}, of refused requests ${refusedRequests}`,
+    );
+  }
+  return ok;
+}
+
+function printBusy(f: BusyFigures, lines: { all: number; refusedRequests: number }): boolean {
+  const ok = f.answeredPercent >= 95;
+  console.log(
+    `  ${f.kind}: ${f.addresses} x ${f.perAddress} for ${Math.round(f.lastedMs / 1000)} s ` +
+      `(${f.heldAtStart} held at the start, ${f.heldMost} at most, ${f.dropped} dropped by the ` +
+      `server); the other address ${describeTally(f.other)}: ${f.answeredPercent} % answered ` +
+      `(${ok ? 'held' : 'NOT held'}); server lines ${lines.all}, of refused requests ` +
+      `${lines.refusedRequests}`,
+  );
+  return ok;
+}
+
+/**
+ * Busy connections: servers at an open-file limit of 1024 and at the default cap, filled by a
+ * few addresses with connections that have a request in progress, or realtime ones; another
+ * address must be answered at least 95 % of the time.
+ */
+async function busyRun(): Promise<boolean> {
+  const attacks: {
+    kind: BusyKind;
+    addresses: number;
+    perAddress: number;
+    fileLimit: number;
+    minMs?: number;
+  }[] = [
+    // Past the body time-out, so that the lines of the bodies it drops are seen.
+    { kind: 'dripping bodies', addresses: 6, perAddress: 190, fileLimit: 1024, minMs: 25_000 },
+    { kind: 'kept-busy readers', addresses: 5, perAddress: 160, fileLimit: 1024 },
+    { kind: 'joined websockets', addresses: 17, perAddress: 48, fileLimit: 1024 },
+    { kind: 'dripping bodies', addresses: 52, perAddress: 195, fileLimit: 12000 },
+  ];
+  let ok = true;
+  let net = 100;
+  for (const fileLimit of [1024, 12000]) {
+    const { child, ready, usage } = startLoadServer(20, { defaults: true, fileLimit });
+    try {
+      const h = await ready;
+      console.log(
+        `\nBusy connections: every limit at its default, the server's open-file limit ` +
+          `${fileLimit} (at most ${connectionCap(Number(h.settings.maxConnections), fileLimit)} connections)`,
+      );
+      for (const a of attacks.filter((x) => x.fileLimit === fileLimit)) {
+        const { result, all, refusedRequests } = await linesDuring(usage, () =>
+          busyAttack({
+            ...a,
+            url: h.url,
+            port: h.port,
+            net: net++,
+            attackers: h.clients.slice(0, -1),
+            apiKey: h.apiKey,
+            other: h.clients.at(-1)!,
+            requests: 25,
+          }),
+        );
+        ok = printBusy(result, { all, refusedRequests }) && ok;
+      }
+    } finally {
+      if (child.connected) child.disconnect();
+    }
+  }
+  return ok;
 }
 
 main().catch((err: unknown) => {

@@ -1,7 +1,7 @@
-import type { DB } from '../src/db';
-import { nowIso } from '../src/db';
-import { insertMessage } from '../src/messages';
-import { hashPassword } from '../src/secrets';
+import type { DB } from '../src/storage/db';
+import { nowIso } from '../src/storage/db';
+import { insertMessage } from '../src/messages/messages';
+import { hashPassword } from '../src/accounts/passwords';
 
 export type LoadClient = { clientId: number; userId: number; threadId: number; email: string };
 
@@ -49,4 +49,39 @@ export async function seedLoadClients(db: DB, count: number, first = 0): Promise
     }),
   );
   return seed();
+}
+
+/** Gives a load client a heavy message list: `threads` threads of `replies` long replies each. */
+export function seedHeavyList(db: DB, c: LoadClient, threads = 10, replies = 99): void {
+  const text = 'Texto largo con eñes: ñandú. '.repeat(140).slice(0, 4000);
+  const seed = db.transaction(() => {
+    for (let t = 0; t < threads; t++) {
+      const parentId =
+        t === 0
+          ? c.threadId
+          : insertMessage(db, {
+              clientId: c.clientId,
+              userId: c.userId,
+              parentId: null,
+              routeId: 1,
+              statusId: 2,
+              subject: `Consulta ${t}`,
+              message: text,
+              attachUrl: null,
+            });
+      for (let r = 0; r < replies; r++) {
+        insertMessage(db, {
+          clientId: c.clientId,
+          userId: null,
+          parentId,
+          routeId: 2,
+          statusId: 2,
+          subject: '',
+          message: text,
+          attachUrl: null,
+        });
+      }
+    }
+  });
+  seed();
 }

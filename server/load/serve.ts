@@ -5,8 +5,8 @@ import path from 'node:path';
 import { startServer } from '../src/app';
 import { defaultConfig, relaxedLimits } from '../src/config';
 import { storeFile } from '../src/routes/files';
-import { DEMO_ACCOUNT } from '../src/seed';
-import { seedLoadClients } from './seedLoad';
+import { DEMO_ACCOUNT } from '../src/storage/seed';
+import { LOAD_PASSWORD, seedHeavyList, seedLoadClients } from './seedLoad';
 import type { SocketClient } from './sockets';
 
 /** What the server process hands the load run over IPC; it holds credentials, so it is never printed. */
@@ -22,12 +22,22 @@ export type LoadHandles = {
   bodyTimeoutMs: number;
   account: { email: string; password: string };
   clients: SocketClient[];
+  /** A policy document's path, opened without a session. */
+  documentPath?: string;
+  /** An account whose password a stranger tries to have reset, and a client with a heavy list. */
+  resetAccount?: { email: string; password: string };
+  heavyToken?: string;
   /** Settings the many-addresses run checks its figures against (absent on servers without them). */
   settings: Record<string, unknown>;
 };
 
 /** The server's own figures, asked for over IPC: its memory and a tally of its refusal lines. */
-export type ServerUsage = { rssBytes: number; lines: Record<string, number> };
+export type ServerUsage = {
+  rssBytes: number;
+  lines: Record<string, number>;
+  /** Every line written, the request lines among them, and those of refused requests (429, 503). */
+  written: { all: number; requests: number; refusedRequests: number };
+};
 
 /** A log line's kind: the line without its time, addresses and figures. */
 function lineKind(line: string): string {
@@ -59,8 +69,14 @@ async function main() {
   const count = Number(process.env.LOAD_CLIENTS ?? '500');
   const defaults = process.env.LOAD_LIMITS === 'defaults';
   const lines: Record<string, number> = {};
+  const written = { all: 0, requests: 0, refusedRequests: 0 };
   const tally = (line: string) => {
-    if (/^\S+ \S+ user=/.test(line)) return;
+    written.all += 1;
+    if (/^\S+ \S+ user=/.test(line)) {
+      written.requests += 1;
+      if (/ (429|503) \d+ms/.test(line)) written.refusedRequests += 1;
+      return;
+    }
     const kind = lineKind(line);
     lines[kind] = (lines[kind] ?? 0) + 1;
   };
@@ -95,6 +111,10 @@ async function main() {
     'pdf',
     Buffer.alloc(200 * 1024, 0x20),
   );
+  const heavy = defaults ? (await seedLoadClients(server.db, 1, count))[0] : null;
+  if (heavy) seedHeavyList(server.db, heavy);
+  const document = server.db.prepare('SELECT token FROM policy_documents LIMIT 1').get() as
+    { token: string } | undefined;
   const handles: LoadHandles = {
     url: server.url,
     port: server.port,
@@ -105,6 +125,11 @@ async function main() {
     demoToken: server.tokenFor(server.demo!.userId),
     account: DEMO_ACCOUNT,
     settings: { ...server.config, log: null },
+    ...(document ? { documentPath: `/documents/${document.token}.pdf` } : {}),
+    ...(seeded.length > 0
+      ? { resetAccount: { email: seeded.at(-1)!.email, password: LOAD_PASSWORD } }
+      : {}),
+    ...(heavy ? { heavyToken: server.tokenFor(heavy.userId) } : {}),
     clients: seeded.map((c) => ({
       clientId: c.clientId,
       threadId: c.threadId,
@@ -114,7 +139,11 @@ async function main() {
   process.send?.(handles);
   process.on('message', (m: { type?: string }) => {
     if (m.type !== 'usage') return;
-    const usage: ServerUsage = { rssBytes: process.memoryUsage().rss, lines: { ...lines } };
+    const usage: ServerUsage = {
+      rssBytes: process.memoryUsage().rss,
+      lines: { ...lines },
+      written: { ...written },
+    };
     process.send?.({ type: 'usage', usage });
   });
   process.once('disconnect', () => {

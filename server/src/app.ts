@@ -11,42 +11,37 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { defaultConfig } from './config';
 import type { Context } from './context';
-import type { DB } from './db';
-import { getSetting, openDatabase, setSetting } from './db';
-import { sessionFromToken } from './guards';
-import { perClient, registerLimits } from './limits';
+import type { DB } from './storage/db';
+import { getSetting, openDatabase, setSetting } from './storage/db';
+import { sessionFromToken } from './accounts/guards';
 import {
-  bodyTimeout,
-  capConnections,
-  capOpenConnections,
-  clientAddressOf,
-  connectionCap,
-  logHeaderTimeouts,
-  openFileLimit,
-  proxyTrust,
-  refusalLog,
-  trackUnusedConnections,
-} from './network';
-import { registerPortalHeaders } from './portalHeaders';
-import { quotePage } from './pages';
-import { checkCompressedCopies, registerStaticFiles } from './staticFiles';
-import {
-  checkHashCost,
-  HashingBusy,
-  holdHashing,
-  setHashConcurrency,
-  setHashCost,
-  setHashQueueLength,
-} from './secrets';
-import { sweepOrphanUploads, sweepStrayFiles } from './uploads';
-import { Outbox } from './mailer';
-import { OfficeClient } from './officeClient';
-import type { PushSender, RecordedPush } from './push';
-import { ExpoPushSender, RecordingPushSender } from './push';
-import type { Realtime } from './realtime';
-import { createRealtime } from './realtime';
-import type { UploadInfo } from './requestLog';
-import { RequestLog, SECRET_HEADERS } from './requestLog';
+  inProgressPerKey,
+  limitPulledBytes,
+  perAddressHeldBack,
+  perClient,
+  registerLimits,
+} from './limits/limits';
+import { bodyTimeout } from './limits/bodyTimeout';
+import { clientAddressOf, proxyTrust } from './http/clientAddress';
+import { capConnections } from './limits/connectionsPerAddress';
+import { logHeaderTimeouts } from './limits/headerTimeouts';
+import { capOpenConnections, connectionCap, openFileLimit } from './limits/openConnections';
+import { refusalLog } from './limits/refusalLog';
+import { trackUnusedConnections } from './limits/unusedConnections';
+import { registerPortalHeaders } from './http/portalHeaders';
+import { quotePage } from './accounts/pages';
+import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './http/staticFiles';
+import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './accounts/hashPool';
+import { checkHashCost, setHashCost } from './accounts/passwords';
+import { sweepOrphanUploads, sweepStrayFiles } from './storage/uploads';
+import { Outbox } from './accounts/mailer';
+import { OfficeClient } from './office/officeClient';
+import type { PushSender, RecordedPush } from './messages/push';
+import { ExpoPushSender, RecordingPushSender } from './messages/push';
+import type { Realtime } from './realtime/realtime';
+import { createRealtime } from './realtime/realtime';
+import type { UploadInfo } from './http/requestLog';
+import { RequestLog, SECRET_HEADERS } from './http/requestLog';
 import { accountRoutes } from './routes/account';
 import { benefitRoutes } from './routes/benefits';
 import { deviceRoutes } from './routes/devices';
@@ -55,9 +50,9 @@ import { incidentRoutes } from './routes/incidents';
 import { messageRoutes } from './routes/messages';
 import { officeRoutes } from './routes/office';
 import { policyRoutes } from './routes/policies';
-import type { DemoIds } from './seed';
-import { seedDemo } from './seed';
-import { createTokenService } from './tokens';
+import type { DemoIds } from './storage/seed';
+import { seedDemo } from './storage/seed';
+import { createTokenService } from './accounts/tokens';
 
 export type StartOptions = Partial<Config> & {
   /** Write the demo data when the database is empty. */
@@ -109,6 +104,9 @@ const API_PREFIXES = [
 /** The lists the app reads; one client's reads of them share one allowance. */
 const LIST_ROUTES = new Set(['/policies', '/incidents', '/client_messages', '/benefits']);
 
+/** Files opened by address, without a session; one address's reads of them share one allowance. */
+const FILE_ROUTES = new Set(['/files/:name', '/documents/:file', '/pictures/:file']);
+
 function isApiPath(url: string, confirmPaths: string[]): boolean {
   const p = url.split('?')[0];
   return [...API_PREFIXES, ...confirmPaths.map((c) => c.replace(/\/$/, ''))].some(
@@ -151,6 +149,12 @@ export function logSafe(line: string): string {
     c === '\t' ? ' ' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
 }
+
+/** Routes whose bodies may take as long as their bytes keep coming (uploads over weak links). */
+const UPLOAD_ROUTES: ReadonlySet<string> = new Set(['/files/upload']);
+
+/** Refusals of the limits and the hashing queue: their request lines are collapsed. */
+const REFUSED_STATUSES: ReadonlySet<number> = new Set([429, 503]);
 
 function urlHost(host: string): string {
   if (host === '0.0.0.0' || host === '::') return 'localhost';
@@ -201,6 +205,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw new Error(`STATIC_DIR ${staticRoot} has no index.html`);
   }
   if (staticRoot) checkCompressedCopies(staticRoot);
+  const isBuildFile = buildFileMatcher(staticRoot);
 
   setHashConcurrency(cfg.hashConcurrency);
   setHashCost(cfg.hashCost);
@@ -222,7 +227,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (strayAtStart > 0) say(`removed ${strayAtStart} stray upload files`);
 
   const requests = new RequestLog();
-  const outbox = new Outbox(log);
+  // Kept while their links can still be used, and for as long as the resends are counted.
+  const outbox = new Outbox(
+    db,
+    log,
+    Math.max(cfg.linkTtlSeconds, cfg.activationResendsPerAccount.windowSeconds, 24 * 3600) * 1000,
+  );
   const recorder = new RecordingPushSender(log);
   const push: PushSender =
     cfg.pushProvider === 'expo' ? new ExpoPushSender(undefined, log) : recorder;
@@ -257,7 +267,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       connectionsCheckingInterval: 1000,
     },
   });
-  bodyTimeout(app, cfg.bodyTimeoutSeconds, say);
+  // Refusals write a line of their own, collapsed per kind and address.
+  const refusals = refusalLog(say);
+  bodyTimeout(app, {
+    seconds: cfg.bodyTimeoutSeconds,
+    minBytesPerSecond: cfg.bodyMinBytesPerSecond,
+    idleRoutes: UPLOAD_ROUTES,
+    note: refusals,
+  });
   await registerLimits(app);
   // One client's list reads, counted together; past them 429 with retry-after.
   const reading = perClient(app, cfg.readsPerClient, 'reads');
@@ -265,6 +282,22 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const read = req.method === 'GET' || req.method === 'HEAD';
     if (!read || !req.session || !LIST_ROUTES.has(req.routeOptions.url ?? '')) return;
     return reading(req, reply);
+  });
+  // What one client pulls from them, in bytes.
+  limitPulledBytes(
+    app,
+    cfg.listBytesPerClient,
+    (req) =>
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      LIST_ROUTES.has(req.routeOptions.url ?? ''),
+  );
+  const fileReading = perAddressHeldBack(app, cfg.fileReadsPerAddress, 'file-reads');
+  const fileTurns = inProgressPerKey(cfg.fileReadsAtOncePerAddress, (req) => req.ip);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!FILE_ROUTES.has(req.routeOptions.url ?? '')) return;
+    const refused = await fileReading(req, reply);
+    if (refused) return refused;
+    return fileTurns(req, reply);
   });
   app.decorateRequest('session', null);
   // Browsers may call the API from the portal's own origin, or the ones named in CORS_ORIGINS;
@@ -292,11 +325,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const route = req.routeOptions.url;
     if (route && route !== '/*') {
       // The route's pattern, never the path itself: some paths hold link tokens. The user is
-      // named by id only.
-      say(
-        `${new Date().toISOString()} ${req.ip} user=${req.session?.userId ?? '-'} ` +
-          `${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-      );
+      // named by id only. Refusals (429, 503) are collapsed, as the other refusals are.
+      const line =
+        `${req.ip} user=${req.session?.userId ?? '-'} ` +
+        `${req.method} ${route} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+      if (REFUSED_STATUSES.has(reply.statusCode)) {
+        refusals(`${req.method} ${route} ${reply.statusCode}`, req.ip, line);
+      } else say(`${new Date().toISOString()} ${line}`);
     }
     if (!cfg.recordRequests || !req.routeOptions.config.record) return;
     requests.add({
@@ -312,10 +347,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   });
 
-  const noteBusy = refusalLog(say);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HashingBusy) {
-      noteBusy('hashing', `${req.ip} ${req.method} ${req.routeOptions.url} refused: hashing busy`);
+      refusals(
+        'hashing',
+        req.ip,
+        `${req.ip} ${req.method} ${req.routeOptions.url} refused: hashing busy`,
+      );
       reply.header('retry-after', err.retryAfterSeconds);
       return reply.code(503).send({ error: 'busy' });
     }
@@ -340,7 +378,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const spa =
       staticRoot &&
       (req.method === 'GET' || req.method === 'HEAD') &&
-      !isApiPath(req.url, cfg.confirmPaths);
+      !isApiPath(req.url, cfg.confirmPaths) &&
+      // A file the build does not hold (an old tab's lazy load after a new build) is missing.
+      !isBuildFile(req.url);
     if (spa) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
@@ -349,8 +389,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   capConnections(app.server, {
     max: cfg.connectionsPerAddress,
     isProxy: proxyTrust(cfg.trustProxy),
-    log: say,
+    note: refusals,
   });
+  const maxConnections = connectionCap(cfg.maxConnections);
   realtime = createRealtime(app.server, {
     sessionFromToken: (token) => sessionFromToken(ctx, token),
     origins: allowedOrigins,
@@ -358,17 +399,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionsPerAddress: cfg.realtimeConnectionsPerAddress,
     failedJoinsPerAddress: cfg.realtimeFailedJoinsPerAddress,
     joinTimeoutSeconds: cfg.realtimeJoinTimeoutSeconds,
-    log: say,
+    // At most half of the open connections are realtime ones.
+    connections:
+      maxConnections > 0 && cfg.realtimeConnections > 0
+        ? Math.min(cfg.realtimeConnections, Math.max(1, Math.floor(maxConnections / 2)))
+        : cfg.realtimeConnections,
+    note: refusals,
   });
   // After the realtime server, whose long polls then count as requests in progress.
-  const maxConnections = connectionCap(cfg.maxConnections);
   if (maxConnections < cfg.maxConnections) {
     say(
       `open connections capped at ${maxConnections}, below the open-file limit ${openFileLimit()}`,
     );
   }
-  capOpenConnections(app.server, { max: maxConnections, log: say });
-  logHeaderTimeouts(app.server, say);
+  capOpenConnections(app.server, { max: maxConnections, note: refusals });
+  logHeaderTimeouts(app.server, refusals);
   const connections = trackUnusedConnections(app.server);
   await app.listen({ port: cfg.port, host: cfg.host });
   // Held once the server listens, so a start refused before it holds nothing it cannot let go.

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEFAULT_HASH_COST } from './secrets';
+import { DEFAULT_HASH_COST } from './accounts/passwords';
 
 export type PushProvider = 'record' | 'expo';
 
@@ -69,6 +69,11 @@ export type Config = {
   devicesPerClient: Limit;
   /** Seconds a request may take to send its body before the connection is dropped; 0: none. */
   bodyTimeoutSeconds: number;
+  /**
+   * On the upload route: the bytes a second a body must keep up over each stretch of
+   * bodyTimeoutSeconds (which there counts time without a byte); 0: no floor.
+   */
+  bodyMinBytesPerSecond: number;
   /** Open connections from one client address (proxies named in trustProxy excepted); 0: any. */
   connectionsPerAddress: number;
   /** Password hashes computed at once; the rest wait their turn, leaving threads for files. */
@@ -80,6 +85,8 @@ export type Config = {
   hashCost: number;
   /** Open realtime connections from one client address; 0: any. */
   realtimeConnectionsPerAddress: number;
+  /** Open realtime sessions in all (at most half of maxConnections' cap); 0: any. */
+  realtimeConnections: number;
   /** Failed realtime joins from one client address, after which its connections are dropped. */
   realtimeFailedJoinsPerAddress: Limit;
   /**
@@ -107,6 +114,14 @@ export type Config = {
   readsPerClient: Limit;
   /** Seconds a realtime session has to connect and then to join its room before it is dropped; 0: any. */
   realtimeJoinTimeoutSeconds: number;
+  /** Activation mails sent again to an account still waiting, when it is registered again. */
+  activationResendsPerAccount: Limit;
+  /** Reads of /documents, /files and /pictures (opened without a session) per client address. */
+  fileReadsPerAddress: Limit;
+  /** Of those, how many from one client address are served at once; the rest wait; 0: any. */
+  fileReadsAtOncePerAddress: number;
+  /** Bytes one client may pull from the list reads within the window; 0: any. */
+  listBytesPerClient: Limit;
   /** Keep an in-memory log of the requests received (tests). */
   recordRequests: boolean;
   /** Where diagnostic lines go; null: nowhere. */
@@ -149,10 +164,12 @@ export const defaultConfig: Config = {
   uploadOrphanGraceSeconds: 24 * 3600,
   devicesPerClient: { max: 30, windowSeconds: 3600 },
   bodyTimeoutSeconds: 10,
+  bodyMinBytesPerSecond: 1024,
   connectionsPerAddress: 200,
   hashConcurrency: 2,
   hashCost: DEFAULT_HASH_COST,
   realtimeConnectionsPerAddress: 50,
+  realtimeConnections: 5000,
   realtimeFailedJoinsPerAddress: { max: 20, windowSeconds: 60 },
   corsOrigins: [],
   trustProxy: '',
@@ -161,6 +178,10 @@ export const defaultConfig: Config = {
   hashQueueLength: 64,
   readsPerClient: { max: 20, windowSeconds: 2 },
   realtimeJoinTimeoutSeconds: 10,
+  activationResendsPerAccount: { max: 3, windowSeconds: 24 * 3600 },
+  fileReadsPerAddress: { max: 100, windowSeconds: 10 },
+  fileReadsAtOncePerAddress: 4,
+  listBytesPerClient: { max: 32 * 1024 * 1024, windowSeconds: 60 },
   recordRequests: false,
   log: (line) => console.log(`[server] ${line}`),
 };
@@ -193,6 +214,10 @@ export const relaxedLimits = {
   hashQueueLength: 0,
   readsPerClient: { max: 1_000_000, windowSeconds: 60 },
   realtimeJoinTimeoutSeconds: 0,
+  activationResendsPerAccount: { max: 1_000_000, windowSeconds: 60 },
+  fileReadsPerAddress: { max: 1_000_000, windowSeconds: 60 },
+  fileReadsAtOncePerAddress: 0,
+  listBytesPerClient: { max: 0, windowSeconds: 60 },
 } satisfies Partial<Config>;
 
 /** "max/seconds" (e.g. 30/60), or 0 for no limit. */
@@ -314,6 +339,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       env.BODY_TIMEOUT_SECONDS,
       defaultConfig.bodyTimeoutSeconds,
     ),
+    bodyMinBytesPerSecond: intSetting(
+      'BODY_MIN_BYTES_PER_SECOND',
+      env.BODY_MIN_BYTES_PER_SECOND,
+      defaultConfig.bodyMinBytesPerSecond,
+    ),
     connectionsPerAddress: intSetting(
       'CONNECTIONS_PER_ADDRESS',
       env.CONNECTIONS_PER_ADDRESS,
@@ -328,6 +358,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'REALTIME_CONNECTIONS_PER_ADDRESS',
       env.REALTIME_CONNECTIONS_PER_ADDRESS,
       defaultConfig.realtimeConnectionsPerAddress,
+    ),
+    realtimeConnections: intSetting(
+      'REALTIME_CONNECTIONS',
+      env.REALTIME_CONNECTIONS,
+      defaultConfig.realtimeConnections,
     ),
     realtimeFailedJoinsPerAddress: limitSetting(
       'REALTIME_FAILED_JOINS_PER_ADDRESS',
@@ -363,6 +398,26 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Con
       'REALTIME_JOIN_TIMEOUT_SECONDS',
       env.REALTIME_JOIN_TIMEOUT_SECONDS,
       defaultConfig.realtimeJoinTimeoutSeconds,
+    ),
+    activationResendsPerAccount: limitSetting(
+      'ACTIVATION_RESENDS_PER_ACCOUNT',
+      env.ACTIVATION_RESENDS_PER_ACCOUNT,
+      defaultConfig.activationResendsPerAccount,
+    ),
+    fileReadsPerAddress: limitSetting(
+      'FILE_READS_PER_ADDRESS',
+      env.FILE_READS_PER_ADDRESS,
+      defaultConfig.fileReadsPerAddress,
+    ),
+    fileReadsAtOncePerAddress: intSetting(
+      'FILE_READS_AT_ONCE_PER_ADDRESS',
+      env.FILE_READS_AT_ONCE_PER_ADDRESS,
+      defaultConfig.fileReadsAtOncePerAddress,
+    ),
+    listBytesPerClient: limitSetting(
+      'LIST_BYTES_PER_CLIENT',
+      env.LIST_BYTES_PER_CLIENT,
+      defaultConfig.listBytesPerClient,
     ),
   };
 }

@@ -1,9 +1,9 @@
 import type { Config } from './config';
-import type { DB } from './db';
-import type { Outbox } from './mailer';
-import type { PushSender } from './push';
-import type { RequestLog } from './requestLog';
-import type { TokenService } from './tokens';
+import type { DB } from './storage/db';
+import type { Outbox } from './accounts/mailer';
+import type { PushSender } from './messages/push';
+import type { RequestLog } from './http/requestLog';
+import type { TokenService } from './accounts/tokens';
 
 export type Session = { userId: number; clientId: number; email: string };
 

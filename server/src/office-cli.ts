@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { officeAddress } from './officeAddress';
-import type { OfficeAddress } from './officeAddress';
-import { OfficeClient } from './officeClient';
-import type { OfficeResult } from './officeClient';
+import { officeAddress } from './office/officeAddress';
+import type { OfficeAddress } from './office/officeAddress';
+import { OfficeClient } from './office/officeClient';
+import type { OfficeResult } from './office/officeClient';
 
 const usage = `Usage: npm run office -- <command> [arguments]
 

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import fs from 'node:fs';
 import { configFromEnv } from './config';
-import { openDatabase } from './db';
-import { DEMO_ACCOUNT, seedDemo } from './seed';
-import { setHashCost } from './secrets';
+import { openDatabase } from './storage/db';
+import { DEMO_ACCOUNT, seedDemo } from './storage/seed';
+import { setHashCost } from './accounts/passwords';
 
 /** Writes the demo data into DATABASE (default .data/broker.sqlite); `--fresh` starts over. */
 async function main() {

@@ -57,7 +57,7 @@ export function createApiClient({
       } catch {
         return { ok: false, status: 0 };
       }
-      // While idle: no time-out of the platform's (0 is none), the watch aborts instead.
+      // While idle: the watch aborts; the platform's own time-out never cuts before it.
       const idle = counting === 'idle' ? startIdleTimeout(timeout) : null;
       try {
         const reply = await httpOf(axios).request({
@@ -67,7 +67,7 @@ export function createApiClient({
           params,
           data: method === 'GET' ? undefined : body,
           ...(idle && {
-            timeout: 0,
+            timeout: idle.platformTimeout,
             signal: idle.signal,
             onUploadProgress: idle.onUploadProgress,
             onDownloadProgress: idle.onDownloadProgress,
@@ -89,9 +89,31 @@ export function createApiClient({
  */
 function toFailure({ isAxiosError }: HttpLibrary, error: unknown): ApiFailure {
   if (isAxiosError(error) && error.response) {
-    return { ok: false, status: error.response.status, body: error.response.data as unknown };
+    const { status, data, headers } = error.response;
+    const failure: ApiFailure = { ok: false, status, body: data as unknown };
+    const retryAfter = retryAfterSeconds((headers as Record<string, unknown>)['retry-after']);
+    if (retryAfter !== undefined) failure.retryAfterSeconds = retryAfter;
+    return failure;
   }
   return { ok: false, status: 0 };
+}
+
+/**
+ * `retry-after` as seconds from now: a count of seconds, or an HTTP date. Anything else names no
+ * time: `Date.parse` alone reads "-5" or "1.5" as dates of 2001.
+ */
+function retryAfterSeconds(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value).trim();
+  if (/^\d+$/.test(text)) {
+    const seconds = Number(text);
+    return Number.isSafeInteger(seconds) ? seconds : undefined;
+  }
+  // Each form of an HTTP date names its day and month in letters.
+  if (!/^[A-Za-z]{3}/.test(text)) return undefined;
+  const at = Date.parse(text);
+  if (Number.isNaN(at)) return undefined;
+  return Math.max(0, Math.ceil((at - Date.now()) / 1000));
 }
 
 /** No reply arrived at all: no connection, or the time-out. A reply of any kind carries a `body`. */

@@ -8,6 +8,7 @@ import type * as web from './push.web';
 export type Push = {
   ANDROID_CHANNEL_ID: string;
   installForegroundPresentation: () => void;
+  setPushSessionActive: (active: boolean) => void;
   getPushNotificationPermissions: () => Promise<boolean>;
   pushEpoch: () => number;
   registerForPushNotifications: (
@@ -17,6 +18,8 @@ export type Push = {
   ) => Promise<PushRegistration>;
   UNREGISTER_WAIT_MS: number;
   unregisterForPushNotifications: () => Promise<void>;
+  resumePushUnregistration: () => void;
+  nudgePushUnregistration: () => void;
 };
 
 export type PushSides = PlatformPair<Push, typeof plain, typeof web>;

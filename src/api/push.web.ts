@@ -8,6 +8,8 @@ export const ANDROID_CHANNEL_ID = 'default';
 
 export function installForegroundPresentation(): void {}
 
+export function setPushSessionActive(_active: boolean): void {}
+
 export async function getPushNotificationPermissions(): Promise<boolean> {
   return false;
 }
@@ -28,3 +30,7 @@ export async function registerForPushNotifications(
 export const UNREGISTER_WAIT_MS = 0;
 
 export async function unregisterForPushNotifications(): Promise<void> {}
+
+export function resumePushUnregistration(): void {}
+
+export function nudgePushUnregistration(): void {}

@@ -3,9 +3,9 @@
 /**
  * `status` 0 without `body` means no reply: no connection or the time-out. A reply the app cannot
  * read (a 2xx without the expected member) is status 0 with its `body`. `body` is kept for
- * diagnostics.
+ * diagnostics. `retryAfterSeconds` is the reply's `retry-after`, when it names a time.
  */
-export type ApiFailure = { ok: false; status: number; body?: unknown };
+export type ApiFailure = { ok: false; status: number; body?: unknown; retryAfterSeconds?: number };
 export type ApiResult<T> = { ok: true; data: T } | ApiFailure;
 
 export type PolicyDocument = {

@@ -1,6 +1,7 @@
-import { describeFailure } from './client';
+import { describeFailure, isNoReply } from './client';
 import { api } from './endpoints';
 import type { ApiFailure, ApiResult } from './types';
+import { watchSuspension } from './uploadPlatform';
 
 // What both upload variants share: the file name and media type rule, the console lines and the
 // request itself. The variants differ only in how the file's part is made (upload.ts for iOS and
@@ -56,7 +57,16 @@ export async function sendUpload(
   variant: UploadVariant,
   token: string,
 ): Promise<ApiResult<string>> {
-  const result = await api.uploadFile(token, form);
+  let result: ApiResult<string>;
+  for (let attempt = 1; ; attempt += 1) {
+    const suspension = watchAttempt();
+    result = await api.uploadFile(token, form);
+    const again = attempt < MAX_ATTEMPTS && !result.ok && isNoReply(result) && suspension.brokeIt();
+    // The suspension cut the connection, not the link: the file goes again once the app is back.
+    if (again) await suspension.returned();
+    suspension.end();
+    if (!again) break;
+  }
   if (result.ok) {
     if (variant === 'incident')
       console.log(`${LOG_LABEL[variant]} - File Upload - Success`, result.data);
@@ -70,4 +80,45 @@ export async function sendUpload(
 /** The failure line: the failed reply's status and body only, never the request. */
 export function logUploadFailure(variant: UploadVariant, failure: ApiFailure): void {
   console.log(`${LOG_LABEL[variant]} - File Upload - Failure`, describeFailure(failure));
+}
+
+/** A connection that a suspension broke is tried again, this many times in all at most. */
+const MAX_ATTEMPTS = 3;
+
+/** A failure this soon after the return is the suspension's: the network had stood still. */
+const AFTER_RETURN_MS = 5000;
+
+/**
+ * Watches one attempt for a suspension (iOS, while the app is in the background) that cut its
+ * connection: the attempt failed while suspended, or just after the return.
+ */
+function watchAttempt() {
+  let suspended = false;
+  let away = false;
+  let returnedAt: number | null = null;
+  let wake: (() => void) | null = null;
+  const stopWatching = watchSuspension({
+    onSuspend: () => {
+      suspended = true;
+      away = true;
+      returnedAt = null;
+    },
+    onResume: () => {
+      away = false;
+      returnedAt = Date.now();
+      wake?.();
+      wake = null;
+    },
+  });
+  return {
+    brokeIt: () => suspended && (returnedAt === null || Date.now() - returnedAt <= AFTER_RETURN_MS),
+    /** Resolves once the app is in front again (at once when it is now): an earlier return is no return. */
+    returned: (): Promise<void> =>
+      away
+        ? new Promise<void>((resolve) => {
+            wake = resolve;
+          })
+        : Promise.resolve(),
+    end: stopWatching,
+  };
 }

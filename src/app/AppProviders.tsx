@@ -1,6 +1,4 @@
 import { ThemeProvider } from '@rneui/themed';
-import { loadAsync } from 'expo-font';
-import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -8,7 +6,6 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RealtimeConnection } from '../api/realtime';
-import { customIconFont } from '../components/CustomIcons';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GlobalState } from '../state/messages/GlobalState';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -28,14 +25,6 @@ type Props = { connection?: RealtimeConnection };
  * own providers keep their order: toast host, Socket, Store, GlobalState, ScreensState, theme.
  */
 export function AppProviders({ connection }: Props) {
-  // The glyph font starts loading at launch without holding anything back (nor drawing the tree
-  // again when it is ready): the signed-out screens never draw a glyph, and a glyph drawn before
-  // the font is ready shows as soon as it is.
-  useEffect(() => {
-    loadAsync(customIconFont).catch(() => {
-      console.warn('Fonts - the custom icon font could not be loaded.');
-    });
-  }, []);
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

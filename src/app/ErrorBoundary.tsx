@@ -2,22 +2,26 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ThemePalette } from '../components/theme';
+import { isMissingChunk, reloadOnceForNewBuild } from './newBuild';
 
 type Props = { children: ReactNode };
-type State = { failed: boolean };
+type State = { failed: boolean; reloading: boolean };
 
 /**
  * Shows a recovery screen instead of a blank app when a screen throws while drawing. The report
- * names the error only: no props, state or request data, which may hold the session.
+ * names the error only: no props, state or request data, which may hold the session. A part of
+ * the web build that is gone (the tab outlived a deploy) loads the page again, once, instead.
  */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false };
+  override state: State = { failed: false, reloading: false };
 
-  static getDerivedStateFromError(): State {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): Partial<State> {
+    return { failed: true, reloading: isMissingChunk(error) };
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    if (isMissingChunk(error) && reloadOnceForNewBuild()) return;
+    if (this.state.reloading) this.setState({ reloading: false });
     const name = error instanceof Error ? error.name : typeof error;
     const message = error instanceof Error ? error.message.slice(0, 200) : '';
     console.error(`App - a screen failed to draw: ${name}${message ? `: ${message}` : ''}`);
@@ -25,13 +29,15 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    // The page is being loaded again: nothing to show meanwhile.
+    if (this.state.reloading) return <View style={styles.root} />;
     return (
       <View style={styles.root} accessibilityRole="alert">
         <Text style={styles.title}>Algo salió mal</Text>
         <Text style={styles.text}>Tus datos están a salvo. Probá de nuevo en un momento.</Text>
         <Pressable
           accessibilityRole="button"
-          onPress={() => this.setState({ failed: false })}
+          onPress={() => this.setState({ failed: false, reloading: false })}
           style={styles.button}
         >
           <Text style={styles.buttonText}>Reintentar</Text>

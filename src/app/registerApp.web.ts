@@ -3,6 +3,7 @@ import 'expo';
 import { startTransition, type ComponentType } from 'react';
 
 import { installFocusRing } from './focusRing.web';
+import { installSystemSettings } from './systemSettings.web';
 import { APP_KEY, webAppRegistry } from './webAppRegistry';
 
 type YieldingScheduler = { yield?: () => Promise<void> };
@@ -38,6 +39,7 @@ function nextTask(): Promise<void> {
  */
 export function registerApp(root: () => ComponentType, onLoad: () => void): void {
   installFocusRing();
+  installSystemSettings();
   const run = async () => {
     await nextTask();
     onLoad();

@@ -1,14 +1,29 @@
 import { Button, useTheme } from '@rneui/themed';
-import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { Refresh, RefreshableListProps } from './Refreshable.contract';
 
 // The web has no pull-to-refresh: a list gets an "Actualizar" control above it that runs the
-// same refresh. A state without a list offers its own button ("Reintentar") instead.
+// same refresh. A state without a list offers its own button ("Reintentar") instead. A list is a
+// list to assistive technology too: its rows are its items ("1 of 2"), and the element that
+// holds them (the scroll view's content, which takes no props of its own) its list.
+
+/** Each row's own cell, as the list item. */
+function ListItemCell({ style, onLayout, children }: ViewProps) {
+  return (
+    <View role="listitem" style={style} onLayout={onLayout}>
+      {children}
+    </View>
+  );
+}
 
 export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: RefreshableListProps<T>) {
   const { theme } = useTheme();
+  const markList = useCallback((list: FlatList<T> | null) => {
+    const scroller = list?.getScrollableNode() as HTMLElement | null | undefined;
+    scroller?.firstElementChild?.setAttribute('role', 'list');
+  }, []);
   return (
     <View style={styles.root}>
       {/* On white, where the primary text keeps its contrast above the grey screen. */}
@@ -25,7 +40,7 @@ export function RefreshableList<T>({ isRefreshing, onRefresh, ...list }: Refresh
           onPress={onRefresh}
         />
       </View>
-      <FlatList {...list} />
+      <FlatList {...list} ref={markList} CellRendererComponent={ListItemCell} />
     </View>
   );
 }

@@ -66,3 +66,31 @@ export function formatSameDay(value: unknown, todayPrefix = '', now: Date = new 
 export function toLocalIsoWithOffset(date: Date): string {
   return dayjs(date).format('YYYY-MM-DDTHH:mm:ssZ');
 }
+
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+] as const;
+
+/**
+ * The same-day rule in words, for screen readers: "hoy a las 20:29" on the current local
+ * calendar day, "el 31 de diciembre de 2026 a las 22:29" on any other; an empty text for a
+ * missing or unreadable date.
+ */
+export function spokenSameDay(value: unknown, now: Date = new Date()): string {
+  const parsed = parse(value);
+  if (!parsed) return '';
+  const time = `a las ${parsed.format('HH:mm')}`;
+  if (parsed.isSame(now, 'day')) return `hoy ${time}`;
+  return `el ${parsed.date()} de ${MONTHS[parsed.month()]} de ${parsed.year()} ${time}`;
+}

@@ -18,6 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 const SHOWN_MS = 3500;
 const FADE_MS = 200;
+/** The fade, which is instant where the browser asks for reduced motion. */
+const fadeMs = () =>
+  globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true ? 0 : FADE_MS;
 const OPACITY = 0.8;
 const MAX_WIDTH = 0.8;
 
@@ -42,7 +45,7 @@ function WebToast({ text, onHidden }: { text: string; onHidden: () => void }) {
     hidden.current = true;
     Animated.timing(opacity, {
       toValue: 0,
-      duration: FADE_MS,
+      duration: fadeMs(),
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start(() => onHidden());
@@ -53,7 +56,7 @@ function WebToast({ text, onHidden }: { text: string; onHidden: () => void }) {
       setShown(true);
       Animated.timing(opacity, {
         toValue: OPACITY,
-        duration: FADE_MS,
+        duration: fadeMs(),
         easing: Easing.out(Easing.ease),
         useNativeDriver: false,
       }).start();

@@ -21,6 +21,8 @@ export type MessagesParamList = {
 };
 export type BenefitsParamList = { BenefitsScreen: undefined };
 export type ContactParamList = { ContactScreen: undefined };
+/** What an address that names no screen shows (the web's addresses only lead there). */
+export type NotFoundParamList = { NotFoundScreen: undefined };
 
 export type DrawerParamList = {
   PoliciesStack: NavigatorScreenParams<PoliciesParamList> | undefined;
@@ -29,6 +31,7 @@ export type DrawerParamList = {
   MessagesStack: NavigatorScreenParams<MessagesParamList> | undefined;
   BenefitsStack: NavigatorScreenParams<BenefitsParamList> | undefined;
   ContactStack: NavigatorScreenParams<ContactParamList> | undefined;
+  NotFoundStack: NavigatorScreenParams<NotFoundParamList> | undefined;
 };
 
 export type DrawerRoute = keyof DrawerParamList;

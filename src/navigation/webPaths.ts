@@ -30,6 +30,8 @@ export const webPaths: NonNullable<LinkingOptions<RootParamList>['config']> = {
     },
     BenefitsStack: { screens: { BenefitsScreen: 'beneficios' } },
     ContactStack: { screens: { ContactScreen: 'contacto' } },
+    // Any other address (the page's own "/" aside, linkingOptions) names no screen.
+    NotFoundStack: { screens: { NotFoundScreen: '*' } },
   },
 };
 
@@ -40,6 +42,7 @@ const DRAWER_ROUTES: readonly string[] = [
   'MessagesStack',
   'BenefitsStack',
   'ContactStack',
+  'NotFoundStack',
 ] satisfies DrawerRoute[];
 
 /** Whether a navigation state (or one read from an address) belongs to the signed-in drawer. */

@@ -1,5 +1,5 @@
 import type { RunningServer } from '../../src/app';
-import { DEMO_ACCOUNT } from '../../src/seed';
+import { DEMO_ACCOUNT } from '../../src/storage/seed';
 import { demoIds, startTestServer } from '../../src/__tests__/helpers';
 import { defaultConfig } from '../../src/config';
 import { appTargets, held, loadEndpoint } from '../http';

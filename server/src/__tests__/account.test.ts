@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { mailTime } from '../accounts/mailer';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, startTestServer } from './helpers';
 
 let server: RunningServer;
@@ -36,12 +37,15 @@ const openLink = async (link: string) => {
   return { status: res.status, text: await res.text() };
 };
 
-/** Presses the button of a mailed link's page (activation or password confirmation). */
-const confirmLink = async (link: string) => {
+/**
+ * Presses the button of a mailed link's page: activation, or password confirmation with the new
+ * password typed again.
+ */
+const confirmLink = async (link: string, password?: string) => {
   const res = await fetch(link, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: '',
+    body: password === undefined ? '' : new URLSearchParams({ password }).toString(),
   });
   return { status: res.status, text: await res.text() };
 };
@@ -221,10 +225,39 @@ describe('registration', () => {
       // Someone else names the same e-mail, with a password of their own: answered alike.
       const other = { email: owner.email, document: '42000005', password: 'la-del-extrano' };
       expect((await post(registration(other))).status).toBe(201);
-      expect(own.outbox.lastTo(owner.email)).toBe(mail);
-      expect((await confirmLink(mail.link)).status).toBe(200);
+      // The owner's mail is sent again; its new link, like the first, activates the owner's.
+      const again = own.outbox.lastTo(owner.email)!;
+      expect(again.link).not.toBe(mail.link);
+      expect(again.text).toContain('te enviamos otra vez el enlace');
+      expect((await confirmLink(again.link)).status).toBe(200);
+      expect((await confirmLink(mail.link)).status).toBe(400);
       expect((await signIn(owner.password)).status).toBe(200);
       expect((await signIn(other.password)).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('registering again an account still waiting sends its activation mail again, a few times at most, with a link that ends when the first does', async () => {
+    const own = await startTestServer({
+      activationResendsPerAccount: { max: 2, windowSeconds: 3600 },
+    });
+    const post = (b: Record<string, unknown>) => client(own)('POST', '/users', { body: b });
+    const owner = { email: 'espera@demo.com.ar', document: '42100001' };
+    try {
+      expect((await post(registration(owner))).status).toBe(201);
+      for (let i = 0; i < 4; i++) expect((await post(registration(owner))).status).toBe(201);
+      const mails = own.outbox.mails.filter((m) => m.to === owner.email);
+      expect(mails.map((m) => m.text.includes('te enviamos otra vez'))).toEqual([
+        false,
+        true,
+        true,
+      ]);
+      expect(mails[0].text).toContain(`se registró desde la app el ${mailTime(mails[0].at)}`);
+      const expiries = own.db
+        .prepare("SELECT DISTINCT expires_at FROM links WHERE kind = 'activate'")
+        .all();
+      expect(expiries).toHaveLength(1);
     } finally {
       await own.close();
     }
@@ -298,12 +331,14 @@ describe('password recovery', () => {
     expect((await openLink(mail.link)).status).toBe(200);
     expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(401);
 
-    const confirmed = await confirmLink(mail.link);
+    expect(page.text).toContain('type="password" name="password"');
+
+    const confirmed = await confirmLink(mail.link, 'nueva-clave-1');
     expect(confirmed.status).toBe(200);
     expect(confirmed.text).toContain('Contraseña actualizada');
     expect((await signIn(other.email, 'nueva-clave-1')).status).toBe(200);
     expect((await signIn(other.email, other.password)).status).toBe(401);
-    expect((await confirmLink(mail.link)).status).toBe(400);
+    expect((await confirmLink(mail.link, 'nueva-clave-1')).status).toBe(400);
     expect((await openLink(mail.link)).status).toBe(400);
   });
 
@@ -315,16 +350,76 @@ describe('password recovery', () => {
     const second = server.outbox.lastTo('otro@demo.com.ar')!;
     for (const mail of [first, second]) {
       expect(mail.text).toContain('Si no la pediste, ignorá este correo');
-      expect(mail.text).toContain('no cambia hasta que se presione el botón');
+      expect(mail.text).toContain('escriba en la página la contraseña pedida');
     }
     const page = await openLink(first.link);
-    expect(page.text).toContain('nada cambia hasta que presiones el botón');
-    expect((await confirmLink(first.link)).status).toBe(200);
+    expect(page.text).toContain('Si no la pediste, cerrá esta página: nada cambia.');
+    expect((await confirmLink(first.link, 'primera-clave')).status).toBe(200);
     expect((await signIn('otro@demo.com.ar', 'primera-clave')).status).toBe(200);
     expect((await signIn('otro@demo.com.ar', 'clave-de-otro')).status).toBe(401);
     // The later link is live until it is used or expires, and applies its own password.
-    expect((await confirmLink(second.link)).status).toBe(200);
+    expect((await confirmLink(second.link, 'clave-de-otro')).status).toBe(200);
     expect((await signIn('otro@demo.com.ar', 'clave-de-otro')).status).toBe(200);
+  });
+
+  test("a mail pressed by someone who did not choose its password applies nothing: the owner pressing a stranger's mail", async () => {
+    const own = await startTestServer();
+    const ask = (password: string) =>
+      client(own)('POST', '/users/password/action/reset', {
+        body: { email: DEMO_ACCOUNT.email, password, confirmPath: '/passwordConfirm/' },
+      });
+    const signInOwn = (password: string) =>
+      client(own)('POST', '/login', {
+        headers: { 'x-access-email': DEMO_ACCOUNT.email, 'x-access-password': password },
+        body: {},
+      });
+    try {
+      expect((await ask('la-del-extrano')).status).toBe(200);
+      const strangers = own.outbox.lastTo(DEMO_ACCOUNT.email)!;
+      expect((await ask('la-de-la-duena')).status).toBe(200);
+      const owners = own.outbox.lastTo(DEMO_ACCOUNT.email)!;
+      // The owner presses the stranger's mail, typing the password the owner chose.
+      const pressed = await confirmLink(strangers.link, 'la-de-la-duena');
+      expect(pressed.status).toBe(400);
+      expect(pressed.text).toContain('La contraseña no coincide');
+      expect(pressed.text).toContain('type="password"');
+      // Without a password typed, nothing either; the link stays as it was.
+      expect((await confirmLink(strangers.link)).status).toBe(400);
+      expect((await openLink(strangers.link)).status).toBe(200);
+      expect((await signInOwn('la-del-extrano')).status).toBe(401);
+      expect((await signInOwn(DEMO_ACCOUNT.password)).status).toBe(200);
+      // The owner's own mail, with the owner's password, applies it.
+      expect((await confirmLink(owners.link, 'la-de-la-duena')).status).toBe(200);
+      expect((await signInOwn('la-de-la-duena')).status).toBe(200);
+      expect((await signInOwn('la-del-extrano')).status).toBe(401);
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('a link takes a few wrong passwords, then is spent', async () => {
+    await reset('cliente@demo.com.ar', 'clave-pedida-1');
+    const link = server.outbox.lastTo('cliente@demo.com.ar')!.link;
+    for (let i = 1; i < 5; i++) {
+      const r = await confirmLink(link, `adivinanza-${i}`);
+      expect({ i, status: r.status, form: r.text.includes('La contraseña no coincide') }).toEqual({
+        i,
+        status: 400,
+        form: true,
+      });
+    }
+    const last = await confirmLink(link, 'adivinanza-5');
+    expect(last.text).toContain('El enlace no es válido');
+    // Spent: even the right password now does nothing.
+    expect((await confirmLink(link, 'clave-pedida-1')).status).toBe(400);
+    expect((await signIn('cliente@demo.com.ar', 'clave-pedida-1')).status).toBe(401);
+  });
+
+  test('each mail says when it was asked for', async () => {
+    await reset('cliente@demo.com.ar', 'clave-pedida-2');
+    const mail = server.outbox.lastTo('cliente@demo.com.ar')!;
+    expect(mail.text).toContain(`el ${mailTime(mail.at)} alguien pidió`);
+    expect(mail.text).toMatch(/\d{2}\/\d{2}\/\d{4} a las \d{2}:\d{2} \(hora de Argentina\)/);
   });
 
   test('a password change revokes every token issued before it', async () => {
@@ -335,7 +430,7 @@ describe('password recovery', () => {
     const link = server.outbox.lastTo('otro@demo.com.ar')!.link;
     // Requesting changes nothing; confirming does.
     expect((await call('GET', '/benefits', { token })).status).toBe(200);
-    expect((await confirmLink(link)).status).toBe(200);
+    expect((await confirmLink(link, 'tercera-clave')).status).toBe(200);
     expect((await call('GET', '/benefits', { token })).status).toBe(401);
     const after = await signIn('otro@demo.com.ar', 'tercera-clave');
     expect((await call('GET', '/benefits', { token: after.json.jwt as string })).status).toBe(200);
@@ -381,7 +476,7 @@ describe('password recovery', () => {
       });
       const link = logged.outbox.lastTo('cliente@demo.com.ar')!.link;
       await openLink(link);
-      await confirmLink(link);
+      await confirmLink(link, 'nueva-clave-1');
       const token = link.split('/').pop()!;
       expect(lines.join('\n')).not.toContain(token);
       expect(lines.join('\n')).not.toContain('nueva-clave-1');

@@ -1,6 +1,6 @@
 import jwt from 'jsonwebtoken';
 import type { RunningServer } from '../app';
-import { getSetting } from '../db';
+import { getSetting } from '../storage/db';
 import { client, demoIds, demoTokens, sampleReport, startTestServer } from './helpers';
 
 let server: RunningServer;

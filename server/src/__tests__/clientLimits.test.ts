@@ -5,7 +5,7 @@ import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
-import { sweepOrphanUploads } from '../uploads';
+import { sweepOrphanUploads } from '../storage/uploads';
 import { client, demoIds, demoTokens, sampleReport, startTestServer, upload } from './helpers';
 
 const running: RunningServer[] = [];

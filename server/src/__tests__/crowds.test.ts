@@ -5,9 +5,9 @@ import type { Socket } from 'socket.io-client';
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig, relaxedLimits } from '../config';
-import { connectionCap, FILES_KEPT_FREE } from '../network';
-import { hashThreads } from '../secrets';
-import { DEMO_ACCOUNT } from '../seed';
+import { connectionCap, FILES_KEPT_FREE } from '../limits/openConnections';
+import { hashThreads } from '../accounts/hashPool';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 
 // Bounds that hold when many client addresses come at once: open connections in all, headers
@@ -110,7 +110,7 @@ describe('open connections', () => {
       await get();
       await until(() => idleA.destroyed);
       expect(idleB.destroyed).toBe(false);
-      expect(lines.some((l) => /dropped for new ones/.test(l))).toBe(true);
+      expect(lines.some((l) => /dropped for a new one/.test(l))).toBe(true);
     } finally {
       for (const agent of agents) agent.destroy();
       for (const s of [waitingA, waitingB]) s.destroy();
@@ -211,6 +211,32 @@ describe('the hashing queue', () => {
     const stormStatuses = (await Promise.all(storm)).map((r) => r.status);
     expect((await owner).status).toBe(200);
     expect(stormStatuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(7);
+  });
+  test('a person goes ahead of a storm of new addresses each signing in once', async () => {
+    const { server } = await start(options(4));
+    // Every storm address asks once, so only its network tells it from a person.
+    const storm = Array.from({ length: 16 }, (_, a) =>
+      signIn(server, `203.0.113.${a + 40}`, `nadie-${a}@demo.com.ar`),
+    );
+    await until(() => hashThreads().waiting === 4);
+    const owner = signIn(server, '198.51.100.31', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect((await owner).status).toBe(200);
+    const stormStatuses = (await Promise.all(storm)).map((r) => r.status);
+    expect(stormStatuses.filter((s) => s === 503).length).toBeGreaterThanOrEqual(11);
+  });
+  test('under a storm spread over networks, a person signing in from a known network goes first', async () => {
+    const { server } = await start(options(4));
+    expect(
+      (await signIn(server, '198.51.100.31', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password)).status,
+    ).toBe(200);
+    // Each storm address asks once, each from a network of its own.
+    const storm = Array.from({ length: 16 }, (_, a) =>
+      signIn(server, `10.${a}.0.1`, `nadie-${a}@demo.com.ar`),
+    );
+    await until(() => hashThreads().waiting === 4);
+    const owner = signIn(server, '198.51.100.77', DEMO_ACCOUNT.email, DEMO_ACCOUNT.password);
+    expect((await owner).status).toBe(200);
+    await Promise.all(storm);
   });
 });
 

@@ -1,5 +1,6 @@
-import { hashPassword, hashThreads, holdHashing } from '../secrets';
-import { DEMO_ACCOUNT } from '../seed';
+import { hashThreads, holdHashing } from '../accounts/hashPool';
+import { hashPassword } from '../accounts/passwords';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, startTestServer } from './helpers';
 
 // The hashing threads live while a server holds them. An idle thread left running would keep

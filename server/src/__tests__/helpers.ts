@@ -1,8 +1,8 @@
 import type { RunningServer, StartOptions } from '../app';
 import { startServer } from '../app';
 import { relaxedLimits } from '../config';
-import { MIN_HASH_COST } from '../secrets';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
+import { MIN_HASH_COST } from '../accounts/passwords';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../storage/seed';
 
 export const OFFICE_KEY = 'office-key-for-tests';
 

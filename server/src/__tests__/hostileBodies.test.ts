@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { demoIds, demoTokens, sampleReport, startTestServer } from './helpers';
 
 let server: RunningServer;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import type { Reply } from './helpers';
 import { client, demoIds, demoTokens, sampleReport, startTestServer, upload } from './helpers';
 
@@ -90,7 +90,9 @@ describe.each(SQL.map((p, i) => [p, i] as const))('the text %j', (p, i) => {
     expectOk(reset);
     const confirm = server.outbox.lastTo(body.email)!.link;
     expect(confirm).not.toBe(link);
-    expect((await fetch(confirm, { method: 'POST' })).status).toBe(200);
+    // Pressed with the new password typed again, as its page asks.
+    const typed = new URLSearchParams({ password: `${headerSafe(p)}-nueva` });
+    expect((await fetch(confirm, { method: 'POST', body: typed })).status).toBe(200);
     expect((await signIn(body.password)).status).toBe(401);
     expectOk(await signIn(`${headerSafe(p)}-nueva`));
   });

@@ -1,8 +1,8 @@
 import type { RunningServer, StartOptions } from '../app';
 import type { Limit } from '../config';
 import { configFromEnv, defaultConfig } from '../config';
-import { hashPassword, setHashCost, verifyPassword } from '../secrets';
-import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../seed';
+import { hashPassword, setHashCost, verifyPassword } from '../accounts/passwords';
+import { DEMO_ACCOUNT, OTHER_ACCOUNT } from '../storage/seed';
 import { client, startTestServer } from './helpers';
 
 const running: RunningServer[] = [];
@@ -162,21 +162,23 @@ describe('password reset requests', () => {
     ['an account', DEMO_ACCOUNT.email],
     ['no account', 'nadie@demo.com.ar'],
   ])(
-    'are limited per e-mail and address, whether it has %s; the owner elsewhere is not held back',
+    'are limited per e-mail, from whatever addresses, whether it has %s',
     async (_label, email) => {
       const server = await limited({ resetsPerEmail: few(2) });
       const { reset } = api(server);
       expect((await reset(email, '203.0.113.10')).status).toBe(200);
-      expect((await reset(email.toUpperCase(), '203.0.113.10')).status).toBe(200);
-      const refused = await reset(email, '203.0.113.10');
-      expect(refused.status).toBe(429);
-      expect(refused.json).toEqual({ error: 'too many attempts' });
-      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect((await reset(email.toUpperCase(), '203.0.113.11')).status).toBe(200);
+      // A stranger with many addresses sends no more mails than that.
+      for (const from of ['203.0.113.10', '203.0.113.12', '198.51.100.40']) {
+        const refused = await reset(email, from);
+        expect(refused.status).toBe(429);
+        expect(refused.json).toEqual({ error: 'too many attempts' });
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
       expect((await reset(OTHER_ACCOUNT.email, '203.0.113.10')).status).toBe(200);
-      expect((await reset(email, '203.0.113.11')).status).toBe(200);
       // A refused request sends no mail.
       const mails = server.outbox.mails.filter((m) => m.to.toLowerCase() === email.toLowerCase());
-      expect(mails).toHaveLength(email === DEMO_ACCOUNT.email ? 3 : 0);
+      expect(mails).toHaveLength(email === DEMO_ACCOUNT.email ? 2 : 0);
     },
   );
 });
@@ -195,6 +197,8 @@ describe('settings', () => {
       defaultConfig.uploadsPerClient,
       defaultConfig.devicesPerClient,
       defaultConfig.realtimeFailedJoinsPerAddress,
+      defaultConfig.activationResendsPerAccount,
+      defaultConfig.listBytesPerClient,
     ]) {
       expect(limit.max).toBeGreaterThan(0);
       expect(limit.windowSeconds).toBeGreaterThanOrEqual(60);
@@ -235,8 +239,16 @@ describe('settings', () => {
         REALTIME_CONNECTIONS_PER_ADDRESS: '9',
         REALTIME_FAILED_JOINS_PER_ADDRESS: '10/60',
         CORS_ORIGINS: 'https://portal.example, http://localhost:8081/',
+        ACTIVATION_RESENDS_PER_ACCOUNT: '11/60',
+        FILE_READS_PER_ADDRESS: '12/60',
+        FILE_READS_AT_ONCE_PER_ADDRESS: '13',
+        LIST_BYTES_PER_CLIENT: '1048576/60',
       }),
     ).toMatchObject({
+      activationResendsPerAccount: few(11),
+      fileReadsPerAddress: few(12),
+      fileReadsAtOncePerAddress: 13,
+      listBytesPerClient: few(1048576),
       messagesPerClient: few(1),
       messageStatusPerClient: few(2),
       incidentsPerClient: few(3),

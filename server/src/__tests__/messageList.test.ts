@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { RunningServer } from '../app';
-import { insertMessage, LIST_PAGE_ROWS, WHOLE_LIST_ROWS } from '../messages';
+import { insertMessage, LIST_PAGE_ROWS, WHOLE_LIST_ROWS } from '../messages/messages';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 
 type Message = {

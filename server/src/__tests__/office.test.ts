@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { RunningServer } from '../app';
-import { OfficeClient } from '../officeClient';
+import { OfficeClient } from '../office/officeClient';
 import { client, demoIds, demoTokens, startTestServer } from './helpers';
 
 let server: RunningServer;

@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { forgetDemoAddress, officeAddress, recordDemoAddress } from '../officeAddress';
-import { OfficeClient } from '../officeClient';
+import { forgetDemoAddress, officeAddress, recordDemoAddress } from '../office/officeAddress';
+import { OfficeClient } from '../office/officeClient';
 import { OFFICE_KEY, startTestServer } from './helpers';
 
 let dir: string;

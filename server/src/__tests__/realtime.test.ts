@@ -192,7 +192,8 @@ test("a password change ends the connections joined with the user's earlier toke
     // Asking changes nothing; confirming ends the connection.
     expect(stolen.socket.connected).toBe(true);
     const link = own.outbox.lastTo('cliente@demo.com.ar')!.link;
-    expect((await fetch(link, { method: 'POST' })).status).toBe(200);
+    const typed = new URLSearchParams({ password: 'clave-nueva-1' });
+    expect((await fetch(link, { method: 'POST', body: typed })).status).toBe(200);
     expect(await ended).toBe('io server disconnect');
 
     // Another client's connection stays; a new one joins only with a token signed since.

@@ -1,6 +1,6 @@
 import { io } from 'socket.io-client';
 import type { RunningServer } from '../app';
-import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_ACCOUNT } from '../storage/seed';
 import { client, demoIds, sampleReport, startTestServer } from './helpers';
 
 const API_KEY = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
@@ -106,7 +106,8 @@ async function driveEveryEndpoint() {
   const confirm = server.outbox.lastTo(NEW_EMAIL)!.link;
   keep('password confirmation link', linkToken(confirm));
   expect((await fetch(confirm)).status).toBe(200);
-  expect((await fetch(confirm, { method: 'POST' })).status).toBe(200);
+  const typed = new URLSearchParams({ password: RESET_PASSWORD });
+  expect((await fetch(confirm, { method: 'POST', body: typed })).status).toBe(200);
   expect((await reset()).status).toBe(200);
   keep('second password confirmation link', linkToken(server.outbox.lastTo(NEW_EMAIL)!.link));
   expect((await reset()).status).toBe(429);

@@ -1,5 +1,5 @@
 import type { RunningServer } from '../app';
-import { seedDemo } from '../seed';
+import { seedDemo } from '../storage/seed';
 import { client, demoTokens, startTestServer } from './helpers';
 
 let server: RunningServer;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { precompress } from '../../../scripts/lib/precompress';
 import type { RunningServer } from '../app';
-import { IMMUTABLE, cacheControlOf } from '../staticFiles';
+import { IMMUTABLE, buildFileMatcher, cacheControlOf } from '../http/staticFiles';
 import { startTestServer } from './helpers';
 
 // A web build as the build script leaves it: hashed bundles and assets, the page, and the
@@ -158,3 +158,96 @@ test('a build whose file changed after its compressed copy was written is refuse
     fs.rmSync(stale, { recursive: true, force: true });
   }
 });
+
+test.each([
+  ['/_expo/static/js/web/index-00000000000000000000000000000000.js', 404],
+  ['/assets/src/missing.1234.png', 404],
+  ['/assets/fuente.ttf?v=2', 404],
+  [SCRIPT, 200],
+  ['/assets', 200],
+  ['/assets/sin-extension', 200],
+  ['/polizas/v1.2', 200],
+  ['/mensajes/12', 200],
+])(
+  "GET %s, under the build's folders with an extension and missing, answers %i; the app's paths the page",
+  async (p, status) => {
+    const res = await get(p, 'identity');
+    expect(res.status).toBe(status);
+    if (status === 404) expect(res.headers['content-type']).toContain('application/json');
+    else expect(res.headers['content-type']).toMatch(/html|javascript/);
+  },
+);
+
+test.each([
+  ['/_expo/a.js', true],
+  ['/_expo/static/js/web/a-1.js', true],
+  ['/assets/x.PNG', true],
+  ['/assets/x.png?query=1', true],
+  ['/_expo/', false],
+  ['/_expo', false],
+  ['/_expo/.js', false],
+  ['/_expo/static/js', false],
+  ['/index.html', false],
+  ['/otro/a.js', false],
+  ['/assetsx/a.js', false],
+  ['/a/_expo/a.js', false],
+])('a build with the folders _expo and assets holds %s: %s', (p, expected) => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-folders-'));
+  try {
+    fs.mkdirSync(path.join(root, '_expo'));
+    fs.mkdirSync(path.join(root, 'assets'));
+    fs.writeFileSync(path.join(root, 'assetsx'), 'a file, not a folder');
+    expect(buildFileMatcher(root)(p)).toBe(expected);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('without a build nothing is a build file', () => {
+  expect(buildFileMatcher('')('/_expo/a.js')).toBe(false);
+});
+
+test.each(['.br', '.gz'])(
+  'a build holding a %s copy without its plain file is refused at start, naming it',
+  async (suffix) => {
+    const orphan = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-orphan-'));
+    try {
+      fs.writeFileSync(path.join(orphan, 'index.html'), '<!doctype html><p>x</p>');
+      fs.mkdirSync(path.join(orphan, '_expo'));
+      const packed =
+        suffix === '.br' ? zlib.brotliCompressSync('borrado') : zlib.gzipSync('borrado');
+      fs.writeFileSync(path.join(orphan, '_expo', `viejo.js${suffix}`), packed);
+      await expect(startTestServer({ staticDir: orphan })).rejects.toThrow(
+        `_expo/viejo.js${suffix} has no _expo/viejo.js beside it`,
+      );
+    } finally {
+      fs.rmSync(orphan, { recursive: true, force: true });
+    }
+  },
+);
+
+test.each([
+  ['.br', (s: string) => zlib.brotliCompressSync(s)],
+  ['.gz', (s: string) => zlib.gzipSync(s)],
+])(
+  'a %s copy holding other content, or none that decompresses, is refused',
+  async (suffix, pack) => {
+    const bad = fs.mkdtempSync(path.join(os.tmpdir(), 'web-build-bad-'));
+    try {
+      fs.writeFileSync(path.join(bad, 'index.html'), '<!doctype html><p>x</p>');
+      fs.writeFileSync(path.join(bad, 'a.js'), 'uno');
+      fs.writeFileSync(path.join(bad, `a.js${suffix}`), pack('dos'));
+      await expect(startTestServer({ staticDir: bad })).rejects.toThrow(
+        `a.js${suffix} does not hold`,
+      );
+      fs.writeFileSync(path.join(bad, `a.js${suffix}`), 'no comprimido');
+      await expect(startTestServer({ staticDir: bad })).rejects.toThrow(
+        `a.js${suffix} does not hold`,
+      );
+      fs.writeFileSync(path.join(bad, `a.js${suffix}`), pack('uno'));
+      await (await startTestServer({ staticDir: bad })).close();
+    } finally {
+      fs.rmSync(bad, { recursive: true, force: true });
+    }
+  },
+);

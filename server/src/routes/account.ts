@@ -1,12 +1,15 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
-import { nowIso } from '../db';
-import { apiKeyGuard, sessionGuard, sessionOf, unauthorized } from '../guards';
-import { counter, perAddress, tooMany } from '../limits';
-import { sendPage } from '../pages';
-import { FailureThrottle } from '../throttle';
-import { dummyPasswordHash, hashPassword, randomToken, sha256, verifyPassword } from '../secrets';
+import { nowIso } from '../storage/db';
+import { apiKeyGuard, noStore, sessionGuard, sessionOf, unauthorized } from '../accounts/guards';
+import { counter, perAddress, tooMany } from '../limits/limits';
+import { mailTime } from '../accounts/mailer';
+import { sendPage } from '../accounts/pages';
+import { FailureThrottle } from '../limits/throttle';
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../accounts/passwords';
+import { KnownSignIns } from '../accounts/knownSignIns';
+import { randomToken, sha256 } from '../accounts/secrets';
 import { checkBody, EMAIL, parseId } from '../validate';
 
 type UserRow = {
@@ -22,6 +25,9 @@ type UserRow = {
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{20,100}$/;
 
+/** Wrong passwords a reset link's page takes before the link is spent. */
+const RESET_TRIES = 5;
+
 /** The longest e-mail address there can be; longer sign-in names are refused before any lookup. */
 const MAX_EMAIL = 254;
 
@@ -31,13 +37,14 @@ function createLink(
   userId: number,
   kind: 'activate' | 'reset',
   passwordHash: string | null = null,
+  expiresAt = Date.now() + ctx.config.linkTtlSeconds * 1000,
 ): string {
   const token = randomToken();
   ctx.db
     .prepare(
       'INSERT INTO links (token_hash, user_id, kind, expires_at, password_hash) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(sha256(token), userId, kind, Date.now() + ctx.config.linkTtlSeconds * 1000, passwordHash);
+    .run(sha256(token), userId, kind, expiresAt, passwordHash);
   return token;
 }
 
@@ -67,19 +74,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
   // the stranger, never the owner signing in from elsewhere.
   const throttle = new FailureThrottle(config.loginMaxFailures, 15 * 60 * 1000);
   const addressFailures = counter(app, config.loginFailuresPerAddress);
-  // Keyed by a digest (the e-mail itself stays out of the limiter's memory) and the address, so
-  // that someone else's requests never hold back the owner's own.
+  // Keyed by a digest of the e-mail alone (the e-mail itself stays out of the limiter's memory):
+  // however many addresses ask, one mailbox gets a few mails at most.
   const resetsOfEmail = counter(
     app,
     config.resetsPerEmail,
-    (req) =>
-      `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}:${req.ip}`,
+    (req) => `reset:${sha256(String((req.body as { email?: unknown }).email).toLowerCase())}`,
   );
 
+  // Networks each e-mail signed in from: their sign-ins go ahead of a storm's in the queue.
+  const knownSignIns = new KnownSignIns();
   app.post(
     '/login',
     {
-      onRequest: apiKeyGuard(ctx),
+      // The reply holds the token: no-store on every answer, refusals too.
+      onRequest: [async (_req, reply) => noStore(reply), apiKeyGuard(ctx)],
       config: { record: true, rateLimit: perAddress(config.loginAttemptsPerAddress) },
     },
     async (req, reply) => {
@@ -113,6 +122,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
           password,
           user?.password_hash ?? (await dummyPasswordHash()),
           req.ip,
+          knownSignIns.knows(email, req.ip),
         );
       } catch (err) {
         // Refused before the password was checked (the hashing queue is full): nothing to count.
@@ -121,6 +131,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         throw err;
       }
       if (!user || !matches || user.active !== 1) return unauthorized(reply);
+      knownSignIns.remember(email, req.ip);
       throttle.succeed(throttleKey);
       await addressFailures.refund(req);
       const jwt = ctx.tokens.sign({
@@ -160,17 +171,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       // client: the owner of an account they name is told by mail instead.
       if (registered.kind === 'taken') {
         for (const holder of registered.holders) noticeOfAttempt(holder);
+        for (const waiting of registered.waiting) resendActivation(waiting);
       } else {
         const link = `${ctx.publicUrl()}/activate/${createLink(ctx, registered.userId, 'activate')}`;
-        ctx.outbox.send({
-          to: b.email,
-          subject: 'Activá tu cuenta',
-          text:
-            `Hola ${b.firstname}, para activar tu cuenta abrí este enlace y presioná el botón ` +
-            `de la página: ${link} Si no creaste una cuenta, ignorá este correo: nada se activa ` +
-            'hasta que se presione el botón.',
-          link,
-        });
+        ctx.outbox.send(
+          {
+            to: b.email,
+            subject: 'Activá tu cuenta',
+            text:
+              `Hola ${b.firstname}, la cuenta se registró desde la app el ${mailTime(Date.now())}. ` +
+              `Para activarla abrí este enlace y presioná el botón de la página: ${link} Si no ` +
+              'creaste una cuenta, ignorá este correo: nada se activa hasta que se presione el botón.',
+            link,
+          },
+          { kind: 'activate', userId: registered.userId },
+        );
       }
       return reply.code(201).send({ message: 'created' });
     },
@@ -188,7 +203,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     (
       b: Registration,
       passwordHash: string,
-    ): { kind: 'created'; userId: number } | { kind: 'taken'; holders: Holder[] } => {
+    ):
+      | { kind: 'created'; userId: number }
+      | { kind: 'taken'; holders: Holder[]; waiting: Holder[] } => {
       const holders = db
         .prepare(
           'SELECT id, client_id, firstname, email, active FROM users WHERE email = ? OR document = ?',
@@ -197,8 +214,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       const active = holders.filter((h) => h.active === 1);
       // An account waiting for its activation keeps what it named until its link expires: were
       // it replaced, the owner's next mail would activate the newcomer's password.
-      if (active.length > 0 || holders.some((h) => awaitsActivation(h.id)))
-        return { kind: 'taken', holders: active };
+      const waiting = holders.filter((h) => h.active !== 1 && awaitsActivation(h.id));
+      if (active.length > 0 || waiting.length > 0)
+        return { kind: 'taken', holders: active, waiting };
       for (const h of holders) releaseInactive(h.id, h.client_id);
       const client = db
         .prepare('INSERT INTO clients (email, phone) VALUES (?, ?)')
@@ -239,6 +257,45 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
        AND NOT EXISTS (SELECT 1 FROM client_messages WHERE client_id = clients.id)
        AND NOT EXISTS (SELECT 1 FROM uploads WHERE client_id = clients.id)`,
     ).run(clientId);
+  }
+
+  /**
+   * Sends the activation link of an account still waiting for it once more (the mail may have
+   * been lost), a few times at most. The new link activates the account as it was registered,
+   * whoever asked, and ends when the first one does: asking again never extends how long an
+   * account nobody activates keeps its e-mail and ID number.
+   */
+  function resendActivation(holder: Holder): void {
+    const limit = config.activationResendsPerAccount;
+    const topic = { kind: 'activate-again', userId: holder.id };
+    if (limit.max > 0) {
+      const sent = ctx.outbox.countSince(topic, Date.now() - limit.windowSeconds * 1000);
+      if (sent >= limit.max) return;
+    }
+    const live = db
+      .prepare(
+        "SELECT MAX(expires_at) AS until FROM links WHERE user_id = ? AND kind = 'activate' AND used = 0",
+      )
+      .get(holder.id) as { until: number | null };
+    const registeredOn = db.prepare('SELECT created_on FROM users WHERE id = ?').get(holder.id) as
+      { created_on: string } | undefined;
+    if (live.until === null || !registeredOn) return;
+    const token = createLink(ctx, holder.id, 'activate', null, live.until);
+    const link = `${ctx.publicUrl()}/activate/${token}`;
+    ctx.outbox.send(
+      {
+        to: holder.email,
+        subject: 'Activá tu cuenta',
+        text:
+          `Hola ${holder.firstname}, te enviamos otra vez el enlace para activar la cuenta que se ` +
+          `registró desde la app el ${mailTime(Date.parse(registeredOn.created_on))}; se pidió de ` +
+          `nuevo el ${mailTime(Date.now())}. Abrí este enlace y presioná el botón de la página: ` +
+          `${link} Si no creaste una cuenta, ignorá este correo: nada se activa hasta que se ` +
+          'presione el botón.',
+        link,
+      },
+      topic,
+    );
   }
 
   // A few notices a day at most, whoever asks: no mail box can be flooded through this.
@@ -309,27 +366,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       // earlier links as they were.
       if (user) {
         const link = `${ctx.publicUrl()}${confirmPath}${createLink(ctx, user.id, 'reset', pending)}`;
-        ctx.outbox.send({
-          to: b.email,
-          subject: 'Confirmá tu nueva contraseña',
-          text:
-            `Hola ${user.firstname}, alguien pidió desde la app una nueva contraseña para tu cuenta. ` +
-            `Si fuiste vos, abrí este enlace y confirmala con el botón: ${link} ` +
-            'Si no la pediste, ignorá este correo: tu contraseña no cambia hasta que se presione ' +
-            'el botón de la página.',
-          link,
-        });
+        ctx.outbox.send(
+          {
+            to: b.email,
+            subject: 'Confirmá tu nueva contraseña',
+            text:
+              `Hola ${user.firstname}, el ${mailTime(Date.now())} alguien pidió desde la app una ` +
+              `nueva contraseña para tu cuenta. Si fuiste vos, abrí este enlace, escribí otra vez ` +
+              `la nueva contraseña que elegiste y confirmala con el botón: ${link} ` +
+              'Si no la pediste, ignorá este correo: tu contraseña no cambia hasta que se ' +
+              'escriba en la página la contraseña pedida y se presione el botón.',
+            link,
+          },
+          { kind: 'reset', userId: user.id },
+        );
       }
       return { message: 'requested' };
     },
   );
 
   void app.register(async (scope) => {
-    // The confirmation form posts an empty urlencoded body.
+    // The pages' forms post a urlencoded body: nothing (activation) or the password typed again.
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 1024 },
-      (_req, _body, done) => done(null, {}),
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
     );
     scope.get('/activate/:token', async (req, reply) => {
       const { token } = req.params as { token: string };
@@ -348,6 +409,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       const link = useLink(ctx, token, 'activate');
       if (link === null) return invalidLink(reply);
       db.prepare('UPDATE users SET active = 1 WHERE id = ?').run(link.userId);
+      // A mail sent again holds a link of its own: once active, none of them is needed.
+      db.prepare("UPDATE links SET used = 1 WHERE user_id = ? AND kind = 'activate'").run(
+        link.userId,
+      );
       return sendPage(
         reply,
         200,
@@ -355,26 +420,56 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
         'Tu cuenta fue activada, ya podés ingresar desde la app.',
       );
     });
+    const resetForm = (reply: FastifyReply, status: number, title: string, text: string) =>
+      sendPage(reply, status, title, text, 'Confirmar nueva contraseña', {
+        name: 'password',
+        label: 'Nueva contraseña',
+        maxLength: FIELD_LIMITS.password,
+      });
     for (const confirmPath of ctx.config.confirmPaths) {
       scope.get(`${confirmPath}:token`, async (req, reply) => {
         const { token } = req.params as { token: string };
         if (!linkIsLive(token, 'reset')) return invalidLink(reply);
-        return sendPage(
+        return resetForm(
           reply,
           200,
           'Nueva contraseña',
-          'Confirmá que querés usar la nueva contraseña que pediste desde la app. Si no la ' +
-            'pediste, cerrá esta página: nada cambia hasta que presiones el botón.',
-          'Confirmar nueva contraseña',
+          'Escribí otra vez la nueva contraseña que pediste desde la app y presioná el botón. Si ' +
+            'no la pediste, cerrá esta página: nada cambia.',
         );
       });
       scope.post(`${confirmPath}:token`, async (req, reply) => {
         const { token } = req.params as { token: string };
-        const link = useLink(ctx, token, 'reset');
+        const typed = (req.body as { password?: unknown } | undefined)?.password;
+        const link = liveResetLink(token);
+        if (link === null) return invalidLink(reply);
+        if (typeof typed !== 'string' || typed === '' || typed.length > FIELD_LIMITS.password) {
+          return resetForm(
+            reply,
+            400,
+            'Nueva contraseña',
+            'Escribí la nueva contraseña que pediste desde la app y presioná el botón.',
+          );
+        }
+        // Only the person who chose the password can type it: the link alone, or a mail that
+        // someone else asked for, applies nothing.
+        if (!(await verifyPassword(typed, link.passwordHash, req.ip))) {
+          const left = missedReset(token);
+          if (left === 0) return invalidLink(reply);
+          return resetForm(
+            reply,
+            400,
+            'La contraseña no coincide',
+            'No es la contraseña que se pidió con este correo, así que no cambió nada. Si ' +
+              'pediste más de una, usá el correo del pedido que hiciste vos (cada correo dice ' +
+              'cuándo se pidió), o pedí una nueva desde la app.',
+          );
+        }
+        const spent = useLink(ctx, token, 'reset');
         // The new password voids every token signed before it.
         const applied =
-          link !== null &&
-          link.passwordHash !== null &&
+          spent !== null &&
+          spent.passwordHash === link.passwordHash &&
           db
             .prepare(
               `UPDATE users SET password_hash = ?, pending_password_hash = NULL,
@@ -393,6 +488,31 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
       });
     }
   });
+
+  /** The user and the password of a live reset link, which stays unspent. */
+  function liveResetLink(token: string): { userId: number; passwordHash: string } | null {
+    if (!TOKEN_PATTERN.test(token)) return null;
+    const row = db
+      .prepare(
+        "SELECT user_id, expires_at, password_hash FROM links WHERE token_hash = ? AND kind = 'reset' AND used = 0",
+      )
+      .get(sha256(token)) as
+      { user_id: number; expires_at: number; password_hash: string | null } | undefined;
+    if (!row || row.password_hash === null || Date.now() >= row.expires_at) return null;
+    return { userId: row.user_id, passwordHash: row.password_hash };
+  }
+
+  /** Counts a wrong password typed on a reset link's page; gives the tries left (0: link spent). */
+  function missedReset(token: string): number {
+    const row = db
+      .prepare(
+        `UPDATE links SET failures = failures + 1,
+           used = CASE WHEN failures + 1 >= ? THEN 1 ELSE used END
+         WHERE token_hash = ? RETURNING failures`,
+      )
+      .get(RESET_TRIES, sha256(token)) as { failures: number } | undefined;
+    return Math.max(0, RESET_TRIES - (row?.failures ?? RESET_TRIES));
+  }
 
   app.get(
     '/users/:id',

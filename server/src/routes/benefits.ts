@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { sessionGuard } from '../guards';
-import { makePng, palettes } from '../media';
+import { sessionGuard } from '../accounts/guards';
+import { makePng, palettes } from '../http/media';
 
 type BenefitRow = {
   id: number;

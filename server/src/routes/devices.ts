@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
-import { nowIso } from '../db';
-import { sessionGuard, sessionOf } from '../guards';
-import { perClient } from '../limits';
+import { nowIso } from '../storage/db';
+import { sessionGuard, sessionOf } from '../accounts/guards';
+import { perClient } from '../limits/limits';
 import { checkBody } from '../validate';
 
 /** The push service's token form: ExponentPushToken[...] (or ExpoPushToken[...]). */

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Context, Session } from '../context';
-import type { DB } from '../db';
-import { nowIso } from '../db';
-import { sessionGuard, sessionOf } from '../guards';
-import { perClient } from '../limits';
-import type { UploadInfo } from '../requestLog';
-import { partialName, storedBytes } from '../uploads';
+import type { DB } from '../storage/db';
+import { nowIso } from '../storage/db';
+import { sessionGuard, sessionOf } from '../accounts/guards';
+import { perClient } from '../limits/limits';
+import type { UploadInfo } from '../http/requestLog';
+import { partialName, storedBytes } from '../storage/uploads';
 
 /** Extensions kept as they are, with the type the file is served with. Anything else is "bin". */
 export const storedTypes: Record<string, { type: string; inline: boolean }> = {

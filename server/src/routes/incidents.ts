@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
-import { nowIso } from '../db';
-import { sessionGuard, sessionOf } from '../guards';
-import { perClient } from '../limits';
-import { ownUploadPath } from '../uploads';
+import { nowIso } from '../storage/db';
+import { sessionGuard, sessionOf } from '../accounts/guards';
+import { perClient } from '../limits/limits';
+import { ownUploadPath } from '../storage/uploads';
 import type { Shape } from '../validate';
 import { checkBody, HTTP_URL } from '../validate';
 

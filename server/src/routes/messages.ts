@@ -2,9 +2,9 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
-import { sessionGuard, sessionOf } from '../guards';
-import { perClient } from '../limits';
-import { ownUploadPath } from '../uploads';
+import { sessionGuard, sessionOf } from '../accounts/guards';
+import { perClient } from '../limits/limits';
+import { ownUploadPath } from '../storage/uploads';
 import {
   clientMessagesJson,
   findThread,
@@ -12,7 +12,7 @@ import {
   setThreadStatus,
   shortClientMessagesJson,
   threadLength,
-} from '../messages';
+} from '../messages/messages';
 import { checkBody, HTTP_URL, parseId } from '../validate';
 
 /**

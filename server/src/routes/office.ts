@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { FIELD_LIMITS } from '../../../src/api/fieldLimits';
 import type { Context } from '../context';
-import { nowIso } from '../db';
-import { officeGuard } from '../guards';
-import { paletteNames } from '../media';
-import { findThread, insertMessage, officeThreadsJson } from '../messages';
-import type { PushType } from '../push';
+import { nowIso } from '../storage/db';
+import { officeGuard } from '../accounts/guards';
+import { paletteNames } from '../http/media';
+import { findThread, insertMessage, officeThreadsJson } from '../messages/messages';
+import type { PushType } from '../messages/push';
 import { checkBody, HTTP_URL, ISO_DATETIME, parseId } from '../validate';
 import { deviceTokens } from './devices';
 import { INCIDENT_SELECT, incidentRecord } from './incidents';

@@ -6,6 +6,11 @@ import { nativeDevice, rawTapResponse } from '../../../jest/device';
 import { startRecordingServer, type RecordingServer } from '../../../jest/recordingServer';
 import { createApiClient } from '../client';
 import { createEndpoints } from '../endpoints';
+import {
+  PUSH_RETRY_BACKOFF,
+  PUSH_STEP_LIMIT_MS,
+  UNREGISTRATION_PENDING_KEY,
+} from '../pushConstants';
 import { settings } from '../settings';
 
 // The device's facts (a simulator or not) and the build's project id are read by the packages
@@ -47,21 +52,38 @@ const notifications = () => nativeDevice().notifications;
 const channels = () => [...notifications().channels.values()];
 const tokenRequests = () => nativeDevice().pushService.requests;
 
-test('the foreground policy shows a banner and the list entry with sound, and leaves the badge', async () => {
-  loadPush().installForegroundPresentation();
-  // A notification arrives with the app in the foreground: the system asks the app how to show it.
-  const { notification } = rawTapResponse({ type: 'messages' }, 'arrived-1');
-  nativeDevice().deliver('onHandleNotification', { id: 'arrived-1', notification });
-  await waitFor(() => expect(notifications().handled).toHaveLength(1));
-  expect(notifications().handled[0]).toEqual({
-    id: 'arrived-1',
-    behavior: {
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    },
-  });
+/** A notification arrives with the app in the foreground: the system asks the app how to show it. */
+async function presentedBehaviour(id: string) {
+  const { notification } = rawTapResponse({ type: 'messages' }, id);
+  nativeDevice().deliver('onHandleNotification', { id, notification });
+  await waitFor(() => expect(notifications().handled.map((entry) => entry.id)).toContain(id));
+  return notifications().handled.find((entry) => entry.id === id)!.behavior;
+}
+
+const SHOWN = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: false,
+};
+const NOT_SHOWN = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+test('while signed in a notification in the foreground shows a banner and the list entry with sound, leaving the badge; signed out, nothing', async () => {
+  const push = loadPush();
+  push.installForegroundPresentation();
+  // At launch no session is under way yet.
+  expect(await presentedBehaviour('before-sign-in')).toEqual(NOT_SHOWN);
+  push.setPushSessionActive(true);
+  expect(await presentedBehaviour('signed-in')).toEqual(SHOWN);
+  // "Salir": from its first moment, even while the push service is slow to answer.
+  notifications().unregisterAnswer = 'never';
+  void push.unregisterForPushNotifications();
+  expect(await presentedBehaviour('signing-out')).toEqual(NOT_SHOWN);
 });
 
 test.each([
@@ -218,7 +240,7 @@ test('unregistering makes the push service forget the device, also across a rela
   expect(tokenRequests()).toHaveLength(1);
 });
 
-test('"Salir" during a registration: it unregisters after it, and the ending session\'s retry does nothing', async () => {
+test('"Salir" during a registration: it unregisters after it, and nothing of the ending session is sent', async () => {
   const push = loadPush();
   const since = push.pushEpoch();
   // The token request is on its way over a slow network when "Salir" is tapped.
@@ -230,7 +252,8 @@ test('"Salir" during a registration: it unregisters after it, and the ending ses
   await new Promise((resolve) => setImmediate(resolve));
   answer();
   nativeDevice().pushService.held = null;
-  expect(await registering).toBe('registered');
+  // The token came after "Salir": it is not sent for the session that ended.
+  expect(await registering).toBe('not-registered');
   await unregistering;
   expect(notifications().registeredWithPushService).toBe(false);
   expect(nativeDevice().registrationInfo).toBeNull();
@@ -239,36 +262,172 @@ test('"Salir" during a registration: it unregisters after it, and the ending ses
     'not-registered',
   );
   expect(notifications().registeredWithPushService).toBe(false);
-  expect(recorder.received).toHaveLength(1);
+  expect(recorder.received).toHaveLength(0);
   // The next session registers afresh.
   expect(
     await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
   ).toBe('registered');
   expect(notifications().registeredWithPushService).toBe(true);
+  expect(recorder.received).toHaveLength(1);
 });
 
-test('unregistering that fails (Firebase offline) writes one line and settles', async () => {
-  notifications().unregisterAnswer = 'SERVICE_NOT_AVAILABLE';
-  await loadPush().unregisterForPushNotifications();
-  expect(notifications().unregistrations).toBe(1);
-  expect(logged).toEqual(['Push - this device could not be unregistered from notifications.']);
+const PENDING_ITEM = `app/${UNREGISTRATION_PENDING_KEY}`;
+const pendingMark = () => nativeDevice().secureItems.get(PENDING_ITEM);
+
+/** Runs `body` on jest's clock; the real one comes back after it. */
+async function onFakeClock(body: () => Promise<void>) {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  try {
+    await body();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
+test('unregistering offline: iOS needs no network; Android owes it, noted without a token, and makes it with back-off once the network is back', async () => {
+  const push = loadPush();
+  expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('registered');
+  logged.length = 0;
+  nativeDevice().setOnline(false);
+  await onFakeClock(async () => {
+    await push.unregisterForPushNotifications();
+    if (isIos) {
+      // unregisterForRemoteNotifications is the device's own business.
+      expect(notifications().registeredWithPushService).toBe(false);
+      expect(logged).toEqual(['Push - this device no longer receives notifications.']);
+      expect(pendingMark()).toBeUndefined();
+      return;
+    }
+    // Firebase answers SERVICE_NOT_AVAILABLE: the device still receives the client's
+    // notifications, and a mark says an unregistration is owed, with nothing else in it.
+    expect(logged).toEqual(['Push - this device could not be unregistered from notifications.']);
+    expect(notifications().registeredWithPushService).toBe(true);
+    expect(pendingMark()).toBe('1');
+    expect([...nativeDevice().secureItems.values()].join()).not.toContain('device-push-token');
+
+    // Still offline: each try waits twice as long as the one before.
+    const tries = () => notifications().unregistrations;
+    expect(tries()).toBe(1);
+    await jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs - 1);
+    expect(tries()).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(2);
+    await jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs * 2 - 1);
+    expect(tries()).toBe(2);
+    // A return to the foreground before its time does not try sooner.
+    push.nudgePushUnregistration();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(tries()).toBe(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(3);
+
+    nativeDevice().setOnline(true);
+    await jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs * 4);
+    expect(tries()).toBe(4);
+    expect(notifications().registeredWithPushService).toBe(false);
+    expect(pendingMark()).toBeUndefined();
+    expect(logged.at(-1)).toBe('Push - this device no longer receives notifications.');
+    // Made: no more tries.
+    await jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.maxMs * 2);
+    push.nudgePushUnregistration();
+    expect(tries()).toBe(4);
+  });
+});
+
+(isIos ? test.skip : test)(
+  'an unregistration owed from an earlier run is made at launch, and comes before the next registration',
+  async () => {
+    nativeDevice().setOnline(false);
+    await loadPush().unregisterForPushNotifications();
+    expect(pendingMark()).toBe('1');
+
+    // A launch, still offline: the next session cannot register while the old token lives.
+    const push = loadPush();
+    push.resumePushUnregistration();
+    await waitFor(() => expect(notifications().unregistrations).toBe(2));
+    nativeDevice().setOnline(true);
+    nativeDevice().pushService.reachable = false;
+    // The network is back but Expo's push service is not: unregistered, not registered.
+    expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('failed');
+    expect(notifications().unregistrations).toBe(3);
+    expect(pendingMark()).toBeUndefined();
+    nativeDevice().pushService.reachable = true;
+    expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('registered');
+    expect(notifications().unregistrations).toBe(3);
+  },
+);
+
+(isIos ? test.skip : test)(
+  'while the owed unregistration cannot be made, no registration sends a token',
+  async () => {
+    nativeDevice().setOnline(false);
+    const push = loadPush();
+    await push.unregisterForPushNotifications();
+    // Firebase would hand out the old token again, and the server would tie it to this session.
+    expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('failed');
+    expect(logged).toContain(
+      'Push - not registered: the last sign-out has not unregistered this device yet.',
+    );
+    expect(tokenRequests()).toHaveLength(0);
+    expect(recorder.received).toHaveLength(0);
+  },
+);
+
+test('an unregistration that answers at once leaves no timer behind', async () => {
+  const push = loadPush();
+  await onFakeClock(async () => {
+    await push.unregisterForPushNotifications();
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(push.UNREGISTER_WAIT_MS * 2);
+  });
+  expect(logged).toEqual(['Push - this device no longer receives notifications.']);
 });
 
 test('unregistering that never answers settles after its longest wait', async () => {
   notifications().unregisterAnswer = 'never';
   const push = loadPush();
-  jest.useFakeTimers();
-  try {
+  await onFakeClock(async () => {
     let settled = false;
     void push.unregisterForPushNotifications().then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(push.UNREGISTER_WAIT_MS - 1);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
-  } finally {
-    jest.useRealTimers();
-  }
+  });
   expect(logged).toEqual([
     'Push - the push service is slow to forget this device; signing out all the same.',
   ]);
+});
+
+test('a token request that hangs holds the queue for its time limit only', async () => {
+  const push = loadPush();
+  // The push service takes the request and never answers (a network that drops it).
+  nativeDevice().pushService.held = new Promise<void>(() => {});
+  await onFakeClock(async () => {
+    let first: string | null = null;
+    void push.registerForPushNotifications(SESSION_TOKEN, endpoints()).then((v) => (first = v));
+    // The device token is had; the request for the Expo token is out.
+    while (!notifications().registeredWithPushService) await jest.advanceTimersByTimeAsync(0);
+    let unregistered = false;
+    void push.unregisterForPushNotifications().then(() => (unregistered = true));
+    let second: string | null = null;
+    void push
+      .registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch())
+      .then((v) => (second = v));
+    await jest.advanceTimersByTimeAsync(PUSH_STEP_LIMIT_MS - 100);
+    expect(first).toBeNull();
+    await jest.advanceTimersByTimeAsync(99);
+    expect(first).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(first).toBe('failed');
+    // "Salir" went on (after its own wait), and unregistered once the registration's turn ended.
+    expect(unregistered).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(notifications().unregistrations).toBe(1);
+    // The next session's registration had its turn: it too waits on the silent service, and
+    // gives up at the limit instead of holding everything after it.
+    expect(second).toBeNull();
+    await jest.advanceTimersByTimeAsync(PUSH_STEP_LIMIT_MS);
+    expect(second).toBe('failed');
+  });
 });

@@ -1,36 +1,18 @@
-import { FakeXMLHttpRequest } from '../../../jest/fakeXhr';
+import {
+  FakeXMLHttpRequest,
+  overPhoneHttp,
+  RNFormData,
+  type ReactNativeFormData,
+} from '../../../jest/phoneHttp';
 
-type ReactNativeFormData = FormData & { getParts(): unknown[] };
-// React Native's own FormData, the global one on a phone (it ships no type declarations).
-const RNFormData = jest.requireActual<{ default: new () => ReactNativeFormData }>(
-  'react-native/Libraries/Network/FormData',
-).default;
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded after the phone's globals */
+const modules = overPhoneHttp(() => ({
+  client: require('../client') as typeof import('../client'),
+  upload: require('../upload') as typeof import('../upload'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
-// On a phone axios resolves to its browser build and sends through XMLHttpRequest, with React
-// Native's FormData. Under jest the app's client otherwise uses axios' Node build (see
-// jest.config.js); here it gets the build a phone bundles, over a recording XMLHttpRequest.
-jest.mock('axios', () => jest.requireActual('axios/dist/browser/axios.cjs'));
-
-type Modules = {
-  client: typeof import('../client');
-  upload: typeof import('../upload');
-};
-let modules: Modules;
-const originals = { XMLHttpRequest: globalThis.XMLHttpRequest, FormData: globalThis.FormData };
-
-beforeAll(() => {
-  // The adapter checks for XMLHttpRequest when axios loads: put the phone's globals first.
-  Object.assign(globalThis, { XMLHttpRequest: FakeXMLHttpRequest, FormData: RNFormData });
-  /* eslint-disable @typescript-eslint/no-require-imports -- loaded after the globals are set */
-  modules = {
-    client: require('../client') as Modules['client'],
-    upload: require('../upload') as Modules['upload'],
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
-});
-afterAll(() => Object.assign(globalThis, originals));
 beforeEach(() => {
-  FakeXMLHttpRequest.sent.length = 0;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -54,7 +36,7 @@ test.each([
 ] as const)(
   'a %s upload sends the one part "file" with its name and type',
   async (variant, uri, name, type) => {
-    const pending = modules.upload.uploadFile({ uri }, variant, 'session-token');
+    const pending = modules().upload.uploadFile({ uri }, variant, 'session-token');
     const request = await FakeXMLHttpRequest.next();
 
     expect(request.method).toBe('POST');
@@ -85,7 +67,7 @@ test.each([
 
 test('a request with no answer ends as a failure after 10 s, not before', async () => {
   jest.useFakeTimers();
-  const client = modules.client.createApiClient({
+  const client = modules().client.createApiClient({
     baseURL: 'https://api.example.com',
     apiKey: '5c0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f90',
   });

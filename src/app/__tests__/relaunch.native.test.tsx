@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import {
   launchFromNotification,
   nativeDevice,
+  reinstallApp,
   storedSessionText,
   storeSession,
 } from '../../../jest/device';
@@ -110,3 +111,55 @@ test('a "messages" notification tapped while the app was closed opens Mensajes a
     expect(server.requests.find({ path: '/devices' })).toEqual([]);
   },
 );
+
+test('a reinstall opens the sign-in form, and what the earlier install kept is gone', async () => {
+  // The earlier install was signed in when the app was deleted.
+  const token = server.tokenFor(server.demo!.userId);
+  storeSession({ isSignIn: true, token, tokenDecoded: jwtDecode<TokenClaims>(token), user: {} });
+  reinstallApp();
+  server.requests.clear();
+
+  const first = launch();
+  expect(await first.screen.findByPlaceholderText('Contraseña')).toBeTruthy();
+  await first.waitFor(() => expect(storedSessionText()).toBeUndefined());
+  expect(first.screen.queryAllByLabelText(/^Menú/, hidden)).toHaveLength(0);
+  expect(first.connection.sent).toEqual([]);
+  expect(server.requests.find({ path: '/devices' })).toEqual([]);
+
+  // This install's own session lasts across its launches.
+  first.fireEvent.changeText(first.screen.getByPlaceholderText('E-mail'), DEMO.email);
+  first.fireEvent.changeText(first.screen.getByPlaceholderText('Contraseña'), DEMO.password);
+  first.fireEvent.press(first.screen.getByText('Ingresar'));
+  await signedInDrawer(first);
+  await first.waitFor(() => expect(storedSessionText()).toContain('"isSignIn":true'));
+  const second = launch();
+  await signedInDrawer(second);
+});
+
+test('"Salir" offline, the app closed before the network is back: the next launch unregisters', async () => {
+  const token = server.tokenFor(server.demo!.userId);
+  storeSession({ isSignIn: true, token, tokenDecoded: jwtDecode<TokenClaims>(token), user: {} });
+  const first = launch();
+  await signedInDrawer(first);
+  await first.waitFor(() =>
+    expect(nativeDevice().notifications.registeredWithPushService).toBe(true),
+  );
+  nativeDevice().setOnline(false);
+  first.fireEvent.press(first.screen.getAllByLabelText(/^Menú/, hidden)[0]);
+  first.fireEvent.press(first.screen.getByLabelText('Salir', hidden));
+  expect(await first.screen.findByText('Ingresar')).toBeTruthy();
+  // Android owes the unregistration (iOS made it offline).
+  const owed = Platform.OS === 'android';
+  expect(nativeDevice().notifications.registeredWithPushService).toBe(owed);
+
+  // Closed; the network comes back; the app is launched again.
+  first.close();
+  nativeDevice().setOnline(true);
+  const second = launch();
+  expect(await second.screen.findByText('Ingresar')).toBeTruthy();
+  await second.waitFor(() =>
+    expect(nativeDevice().notifications.registeredWithPushService).toBe(false),
+  );
+  expect(nativeDevice().notifications.unregistrations).toBe(owed ? 2 : 1);
+  expect([...nativeDevice().secureItems.keys()]).toEqual(['app/store']);
+});

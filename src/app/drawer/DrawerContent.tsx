@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings } from '../../api/settings';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { CustomIcon, type CustomIconName } from '../../components/CustomIcons';
+import { refocusWhenLost } from '../../components/focusFollows';
 import { openExternalUrl } from '../../lib/links';
 import { useGlobalState } from '../../state/messages/GlobalState';
 import type { DrawerRoute } from '../../navigation/routes';
@@ -72,31 +73,37 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
       </View>
 
       <DrawerContentScrollView contentContainerStyle={styles.list}>
-        {SECTION_ITEMS.map((item) => {
-          const highlighted = item.route === 'MessagesStack' && hasUnread;
-          const color = highlighted ? theme.colors.primary : grey2;
-          return (
+        {/* The items are a list: a screen reader says how many there are and where each one is. */}
+        <View role="list">
+          {SECTION_ITEMS.map((item) => {
+            const highlighted = item.route === 'MessagesStack' && hasUnread;
+            const color = highlighted ? theme.colors.primary : grey2;
+            return (
+              <View role="listitem" key={item.route}>
+                <DrawerEntry
+                  label={item.label}
+                  accessibilityLabel={
+                    highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label
+                  }
+                  icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
+                  color={color}
+                  bold={highlighted}
+                  badge={highlighted ? unreadMessages : null}
+                  isCurrent={item.route === currentRoute}
+                  onPress={() => showSection(item.route)}
+                />
+              </View>
+            );
+          })}
+          <View role="listitem">
             <DrawerEntry
-              key={item.route}
-              label={item.label}
-              accessibilityLabel={
-                highlighted ? `${item.label}, ${unreadMessages} sin leer` : item.label
-              }
-              icon={<CustomIcon name={item.glyph} size={ICON_SIZE} color={color} />}
-              color={color}
-              bold={highlighted}
-              badge={highlighted ? unreadMessages : null}
-              isCurrent={item.route === currentRoute}
-              onPress={() => showSection(item.route)}
+              label="Cotizá"
+              icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
+              color={grey2}
+              onPress={() => void openExternalUrl(settings.QUOTEURL)}
             />
-          );
-        })}
-        <DrawerEntry
-          label="Cotizá"
-          icon={<CustomIcon name="calculator" size={ICON_SIZE} color={grey2} />}
-          color={grey2}
-          onPress={() => void openExternalUrl(settings.QUOTEURL)}
-        />
+          </View>
+        </View>
       </DrawerContentScrollView>
 
       <View style={[styles.bottom, { paddingBottom: insets.bottom + 8 }]}>
@@ -104,7 +111,11 @@ export function DrawerContent({ navigation, state }: DrawerContentComponentProps
           label="Salir"
           icon={<Ionicons name="power" size={32} color={grey2} />}
           color={grey2}
-          onPress={() => void signOut()}
+          onPress={() => {
+            void signOut();
+            // The panel goes with the session: the focus goes on to the sign-in's first field.
+            refocusWhenLost();
+          }}
         />
       </View>
     </View>

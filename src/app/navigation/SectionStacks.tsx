@@ -9,9 +9,11 @@ import IncidentsScreen from '../../screens/incidents/IncidentsScreen';
 import NewIncidentScreen from '../../screens/incidents/NewIncidentScreen';
 import ChatScreen from '../../screens/messages/ChatScreen';
 import MessagesScreen from '../../screens/messages/MessagesScreen';
+import NotFoundScreen, { NOT_FOUND_TITLE } from '../../screens/notFound/NotFoundScreen';
 import PoliciesScreen from '../../screens/policies/PoliciesScreen';
 import { HeaderMenuButton } from '../drawer/HeaderMenuButton';
 import { useScreensState } from '../../state/ScreensState';
+import { mainScreenLayout } from './mainLandmark';
 import { pushedHeaderOptions } from './pushedHeader';
 import { sectionHeaderOptions } from './sectionHeader';
 import type {
@@ -22,6 +24,7 @@ import type {
   DrawerParamList,
   IncidentsParamList,
   MessagesParamList,
+  NotFoundParamList,
   PoliciesParamList,
 } from '../../navigation/routes';
 
@@ -37,7 +40,7 @@ function menuButton(navigation: DrawerNavigation) {
 const Policies = createNativeStackNavigator<PoliciesParamList>();
 export function PoliciesStack({ navigation }: DrawerScreenProps<DrawerParamList, 'PoliciesStack'>) {
   return (
-    <Policies.Navigator screenOptions={sectionHeaderOptions}>
+    <Policies.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Policies.Screen
         name="PoliciesScreen"
         component={PoliciesScreen}
@@ -52,7 +55,7 @@ export function AssistanceStack({
   navigation,
 }: DrawerScreenProps<DrawerParamList, 'AssistanceStack'>) {
   return (
-    <Assistance.Navigator screenOptions={sectionHeaderOptions}>
+    <Assistance.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Assistance.Screen
         name="AssistanceScreen"
         component={AssistanceScreen}
@@ -67,7 +70,7 @@ export function IncidentsStack({
   navigation,
 }: DrawerScreenProps<DrawerParamList, 'IncidentsStack'>) {
   return (
-    <Incidents.Navigator screenOptions={sectionHeaderOptions}>
+    <Incidents.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Incidents.Screen
         name="IncidentsScreen"
         component={IncidentsScreen}
@@ -112,7 +115,7 @@ function NewMessageButton() {
 const Messages = createNativeStackNavigator<MessagesParamList>();
 export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList, 'MessagesStack'>) {
   return (
-    <Messages.Navigator screenOptions={sectionHeaderOptions}>
+    <Messages.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Messages.Screen
         name="MessagesScreen"
         component={MessagesScreen}
@@ -142,7 +145,7 @@ export function MessagesStack({ navigation }: DrawerScreenProps<DrawerParamList,
 const Benefits = createNativeStackNavigator<BenefitsParamList>();
 export function BenefitsStack({ navigation }: DrawerScreenProps<DrawerParamList, 'BenefitsStack'>) {
   return (
-    <Benefits.Navigator screenOptions={sectionHeaderOptions}>
+    <Benefits.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Benefits.Screen
         name="BenefitsScreen"
         component={BenefitsScreen}
@@ -155,12 +158,25 @@ export function BenefitsStack({ navigation }: DrawerScreenProps<DrawerParamList,
 const Contact = createNativeStackNavigator<ContactParamList>();
 export function ContactStack({ navigation }: DrawerScreenProps<DrawerParamList, 'ContactStack'>) {
   return (
-    <Contact.Navigator screenOptions={sectionHeaderOptions}>
+    <Contact.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
       <Contact.Screen
         name="ContactScreen"
         component={ContactScreen}
         options={{ title: 'Contacto', headerLeft: menuButton(navigation) }}
       />
     </Contact.Navigator>
+  );
+}
+
+const NotFound = createNativeStackNavigator<NotFoundParamList>();
+export function NotFoundStack({ navigation }: DrawerScreenProps<DrawerParamList, 'NotFoundStack'>) {
+  return (
+    <NotFound.Navigator screenOptions={sectionHeaderOptions} screenLayout={mainScreenLayout}>
+      <NotFound.Screen
+        name="NotFoundScreen"
+        component={NotFoundScreen}
+        options={{ title: NOT_FOUND_TITLE, headerLeft: menuButton(navigation) }}
+      />
+    </NotFound.Navigator>
   );
 }

@@ -9,6 +9,7 @@ import {
   ContactStack,
   IncidentsStack,
   MessagesStack,
+  NotFoundStack,
   PoliciesStack,
 } from './SectionStacks';
 import type { DrawerParamList } from '../../navigation/routes';
@@ -19,7 +20,7 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 // itself goes away at sign-out.
 export function SignedInDrawer() {
   return (
-    <View role="main" style={styles.root}>
+    <View style={styles.root}>
       <Drawer.Navigator
         initialRouteName="PoliciesStack"
         backBehavior={drawerBackBehavior}
@@ -32,6 +33,8 @@ export function SignedInDrawer() {
         <Drawer.Screen name="MessagesStack" component={MessagesStack} />
         <Drawer.Screen name="BenefitsStack" component={BenefitsStack} />
         <Drawer.Screen name="ContactStack" component={ContactStack} />
+        {/* Reached only by an address that names no screen; the panel has no item for it. */}
+        <Drawer.Screen name="NotFoundStack" component={NotFoundStack} />
       </Drawer.Navigator>
     </View>
   );

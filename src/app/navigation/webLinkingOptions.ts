@@ -13,6 +13,8 @@ export const linking: LinkingOptions<RootParamList> = {
   prefixes: [],
   config: webPaths,
   getStateFromPath(path, options) {
+    // The page's own address opens the app where the session calls for: it is no unknown one.
+    if (/^\/?(?:[?#].*)?$/.test(path)) return undefined;
     const state = getStateFromPath(path, options);
     const [only] = state?.routes ?? [];
     if (!state || state.routes.length !== 1 || !UNDER_SIGN_IN.has(only.name)) return state;

@@ -1,6 +1,7 @@
 import createIconSetFromIcoMoon from '@expo/vector-icons/createIconSetFromIcoMoon';
 import type { ColorValue } from 'react-native';
 
+import { withCaughtFontLoad } from '../AppIcons/caughtFontLoad';
 import { customIconFont } from './font';
 import { CUSTOM_ICON_FAMILY, type CustomIconName } from './glyphs';
 import selection from './selection.json';
@@ -13,10 +14,8 @@ export type CustomIconProps = {
 
 // The icon set maps each entry's `properties.name` to its `properties.code`;
 // `CustomIcon` narrows its loose `name: string` to the seven names.
-const IcoMoonIcon = createIconSetFromIcoMoon(
-  selection,
-  CUSTOM_ICON_FAMILY,
-  customIconFont[CUSTOM_ICON_FAMILY],
+const IcoMoonIcon = withCaughtFontLoad(
+  createIconSetFromIcoMoon(selection, CUSTOM_ICON_FAMILY, customIconFont[CUSTOM_ICON_FAMILY]),
 );
 
 // One glyph of the app's own font. Decorative: screen readers skip it, the

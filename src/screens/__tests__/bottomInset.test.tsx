@@ -35,21 +35,13 @@ function withInset(element: ReactElement) {
 const flat = (style: unknown) =>
   (StyleSheet.flatten(style as StyleProp<ViewStyle>) ?? {}) as Record<string, number>;
 
-test('Contacto: the WhatsApp button floats above the inset, the call button above it', async () => {
-  await renderSignedIn(withInset(<ContactScreen />), signedIn('t'));
-  const whatsApp = flat(screen.getByRole('button', { name: 'Abrir WhatsApp' }).props.style);
-  const call = flat(screen.getByRole('button', { name: 'Llamar al productor' }).props.style);
-  expect(whatsApp.bottom).toBeGreaterThanOrEqual(BOTTOM + 16);
-  expect(call.bottom).toBeGreaterThan(whatsApp.bottom + 56);
-});
-
-test('Asistencia: the lower card, with its "Llamar", ends above the inset', () => {
-  render(withInset(<AssistanceScreen />));
-  expect(
-    flat(
-      screen.toJSON() && (screen.toJSON() as unknown as { props: { style: unknown } }).props.style,
-    ),
-  ).toMatchObject({ paddingBottom: BOTTOM + 16 });
+test.each([
+  ['Contacto, under its round buttons', 'contact-scroll', <ContactScreen key="c" />],
+  ['Asistencia, under the lower card', 'assistance-scroll', <AssistanceScreen key="a" />],
+])('%s: the scrolling screen keeps the inset below it', async (_name, testID, element) => {
+  await renderSignedIn(withInset(element), signedIn('t'));
+  const content = flat(screen.getByTestId(testID).props.contentContainerStyle);
+  expect(content.paddingBottom).toBeGreaterThanOrEqual(BOTTOM + 16);
 });
 
 test.each([
@@ -67,7 +59,7 @@ test.each([
   ],
   [
     'the signed-out screens, under their footer',
-    <AccountScreenLayout key="a" error="" footer={<Text>Ingresar</Text>}>
+    <AccountScreenLayout key="a" title="Ingreso" error="" footer={<Text>Ingresar</Text>}>
       <Text>campos</Text>
     </AccountScreenLayout>,
   ],

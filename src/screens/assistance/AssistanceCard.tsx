@@ -39,10 +39,12 @@ export function AssistanceCard({ logo, insurer, number }: AssistanceCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 10, marginBottom: 8 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // Each card is at least as tall as its content and grows, as much as the other, into the
+  // height left over: two alike cards share the screen when they fit, and scroll when not.
+  card: { flexGrow: 1, flexShrink: 0, borderRadius: 10, marginBottom: 8 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 180, height: 60 },
-  number: { fontSize: 28, fontWeight: 'bold', marginTop: 12 },
-  hours: { fontSize: 15, marginTop: 4, marginBottom: 16 },
+  number: { fontSize: 28, fontWeight: 'bold', marginTop: 12, textAlign: 'center' },
+  hours: { fontSize: 15, marginTop: 4, marginBottom: 16, textAlign: 'center' },
   buttonContainer: { alignSelf: 'stretch' },
 });

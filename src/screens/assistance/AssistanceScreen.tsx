@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,12 +20,20 @@ export const ASSISTANCE_LINES = [
   },
 ] as const;
 
-/** The two insurers' assistance lines, sharing the screen's height. Loads nothing. */
+/**
+ * The two insurers' assistance lines. Loads nothing. The cards share the screen's height when
+ * both fit in it; when they do not (a phone held sideways, large text, a zoomed page) the screen
+ * scrolls, and each card keeps its whole content, its "Llamar" included.
+ */
 export default function AssistanceScreen() {
   // The lower card's "Llamar" stays above the device's own bottom controls.
   const { bottom } = useSafeAreaInsets();
   return (
-    <View style={[styles.root, { paddingBottom: 16 + bottom }]}>
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[styles.content, { paddingBottom: 16 + bottom }]}
+      testID="assistance-scroll"
+    >
       {ASSISTANCE_LINES.map((line) => (
         <AssistanceCard
           key={line.key}
@@ -34,10 +42,12 @@ export default function AssistanceScreen() {
           number={line.number}
         />
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // At least the screen's height, so that cards that fit grow into it.
+  content: { flexGrow: 1 },
 });

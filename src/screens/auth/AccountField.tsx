@@ -3,6 +3,7 @@ import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { fieldLabel } from '../../components/fieldLabel';
 import type { FocusChain, Focusable } from '../../components/focusChain';
 import type { AccountForm } from './accountForm';
 import { TypedAheadInput } from './typedAhead';
@@ -17,6 +18,7 @@ type Props = Pick<
   | 'returnKeyType'
   | 'onSubmitEditing'
   | 'maxLength'
+  | 'nativeID'
 > & {
   /** Reaches the field, for the keyboard's "next" key of the field before it. */
   inputRef?: Ref<Focusable>;
@@ -81,11 +83,32 @@ export const EMAIL_FIELD = {
   textContentType: 'emailAddress',
 } as const;
 
-/** A masked new password. */
+/** The e-mail an account signs in with: what password managers keep as its user name. */
+export const ACCOUNT_EMAIL_FIELD = {
+  ...EMAIL_FIELD,
+  autoComplete: 'username',
+  textContentType: 'username',
+} as const;
+
+/** A masked new password, as typed: no automatic capitals. */
 export const NEW_PASSWORD_FIELD = {
   secureTextEntry: true,
+  autoCapitalize: 'none',
   autoComplete: 'new-password',
   textContentType: 'newPassword',
+} as const;
+
+/** A person's names, as typed: no automatic capitals ("de la Peña" stays so). */
+export const NAME_FIELD = { autoCapitalize: 'none' } as const;
+
+/**
+ * The national ID number: digits, and no browser suggestion, since there is no autofill field for
+ * it (a phone number or a postal code offered there would be wrong).
+ */
+export const DOCUMENT_FIELD = {
+  keyboardType: 'numeric',
+  autoCapitalize: 'none',
+  autoComplete: 'off',
 } as const;
 
 // The field's message is red on a light chip: red text straight on the purple background
@@ -96,8 +119,9 @@ const PLACEHOLDER = '#6B7280';
 const TEXT = '#242424';
 
 /**
- * A text field of the signed-out forms; screen readers announce it by its placeholder. The
- * keyboard's "next" key moves on (`onSubmitEditing`) without closing the keyboard.
+ * A text field of the signed-out forms; screen readers announce it by its placeholder, which,
+ * once the field holds text, shows as a small label above it (so a filled field still says what
+ * it is). The keyboard's "next" key moves on (`onSubmitEditing`) without closing the keyboard.
  */
 export function AccountField({
   placeholder,
@@ -120,6 +144,7 @@ export function AccountField({
       value={value ?? ''}
       autoCorrect={false}
       placeholderTextColor={PLACEHOLDER}
+      {...fieldLabel(placeholder, value, styles.label)}
       errorMessage={errorMessage}
       errorStyle={errorMessage ? styles.errorChip : styles.noError}
       leftIcon={leftIcon}
@@ -133,6 +158,8 @@ export function AccountField({
 
 const styles = StyleSheet.create({
   container: { paddingHorizontal: 0 },
+  // White on the signed-out screens' primary colour.
+  label: { color: '#FFF' },
   inputContainer: {
     backgroundColor: '#FFF',
     borderRadius: 8,

@@ -1,8 +1,10 @@
 import { useTheme } from '@rneui/themed';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { VISUALLY_HIDDEN } from '../../components/visuallyHidden';
 
 const logo = require('../../../assets/icon_text_transparent.png');
 
@@ -14,10 +16,16 @@ const READABLE_WIDTH = 600;
 export const BUSY = { accessibilityLabel: 'Un momento...' } as const;
 
 type Props = {
+  /** The screen's name: the page's heading, for screen readers (the logo stands for it on screen). */
+  title: string;
   /** The error line; an empty text keeps an empty line in its place. */
   error: string;
+  /** A word on what happened before this screen showed (a session closed in another tab). */
+  notice?: string;
   children: ReactNode;
   footer: ReactNode;
+  /** The form element (the web's `<form>`, which password managers know). */
+  formRef?: Ref<View>;
 };
 
 /**
@@ -25,7 +33,14 @@ type Props = {
  * centred on the primary colour, the main buttons at the bottom. The whole content scrolls so
  * that the focused field stays above the keyboard.
  */
-export function AccountScreenLayout({ error, children, footer }: Props) {
+export function AccountScreenLayout({
+  title,
+  error,
+  notice = '',
+  children,
+  footer,
+  formRef,
+}: Props) {
   const { theme } = useTheme();
   const insets = useSafeAreaInsets();
 
@@ -39,28 +54,38 @@ export function AccountScreenLayout({ error, children, footer }: Props) {
           { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
         ]}
       >
-        <View style={styles.body}>
-          <View style={styles.logoRow}>
-            {/* The picture as its own placeholder: drawn from the first render on, also in the
+        <View ref={formRef} role="form" aria-label={title} style={styles.form}>
+          <View style={styles.body}>
+            <Text role="heading" aria-level={1} style={VISUALLY_HIDDEN}>
+              {title}
+            </Text>
+            <View style={styles.logoRow}>
+              {/* The picture as its own placeholder: drawn from the first render on, also in the
                 copy of the sign-in screen the web page arrives with. */}
-            <Image
-              testID="account-logo"
-              source={logo}
-              defaultSource={logo}
-              resizeMode="contain"
-              style={styles.logo}
-            />
+              <Image
+                testID="account-logo"
+                source={logo}
+                defaultSource={logo}
+                resizeMode="contain"
+                style={styles.logo}
+              />
+            </View>
+            {notice ? (
+              <Text style={styles.notice} role="status">
+                {notice}
+              </Text>
+            ) : null}
+            <Text
+              style={styles.error}
+              accessibilityLiveRegion="polite"
+              accessibilityRole={error ? 'alert' : undefined}
+            >
+              {error}
+            </Text>
+            {children}
           </View>
-          <Text
-            style={styles.error}
-            accessibilityLiveRegion="polite"
-            accessibilityRole={error ? 'alert' : undefined}
-          >
-            {error}
-          </Text>
-          {children}
+          <View style={styles.footer}>{footer}</View>
         </View>
-        <View style={styles.footer}>{footer}</View>
       </KeyboardAwareScrollView>
     </View>
   );
@@ -75,6 +100,7 @@ const styles = StyleSheet.create({
     maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
+  form: { flexGrow: 1 },
   body: { flex: 1, justifyContent: 'center' },
   // A share of the screen's width, laid out without measuring the window first.
   logoRow: { marginHorizontal: -SIDE_PADDING, alignItems: 'center' },
@@ -90,4 +116,5 @@ const styles = StyleSheet.create({
     color: 'yellow',
   },
   footer: { paddingTop: 16, gap: 12 },
+  notice: { fontSize: 16, lineHeight: 22, textAlign: 'center', color: '#FFF', marginTop: 8 },
 });

@@ -1,5 +1,7 @@
 import { Dialog, Text } from '@rneui/themed';
 
+import { refocusWhenLost } from '../../components/focusFollows';
+
 type Props = {
   isVisible: boolean;
   title: string;
@@ -13,7 +15,15 @@ type Props = {
 /** The modal that confirms a request the server accepted. */
 export function ConfirmDialog({ isVisible, title, message, onConfirm, onBackdropPress }: Props) {
   return (
-    <Dialog isVisible={isVisible} onBackdropPress={onBackdropPress} accessibilityLabel={title}>
+    <Dialog
+      isVisible={isVisible}
+      onBackdropPress={() => {
+        onBackdropPress();
+        // The dialog goes, the locked form stays: the focus goes to the screen's title.
+        refocusWhenLost();
+      }}
+      accessibilityLabel={title}
+    >
       <Dialog.Title title={title} />
       <Text>{message}</Text>
       <Dialog.Actions>

@@ -4,7 +4,12 @@ import { Button } from '@rneui/themed';
 import { api } from '../../api/endpoints';
 import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
-import { AccountField, chainedFormField, EMAIL_FIELD, NEW_PASSWORD_FIELD } from './AccountField';
+import {
+  ACCOUNT_EMAIL_FIELD,
+  AccountField,
+  chainedFormField,
+  NEW_PASSWORD_FIELD,
+} from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { PasswordForgotConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -43,6 +48,7 @@ export default function PasswordForgotScreen({ navigation }: Props) {
 
   return (
     <AccountScreenLayout
+      title="Recuperar contraseña"
       error={status.error}
       footer={
         <Button
@@ -56,7 +62,7 @@ export default function PasswordForgotScreen({ navigation }: Props) {
         />
       }
     >
-      <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email', 0)} />
+      <AccountField placeholder="E-mail" {...ACCOUNT_EMAIL_FIELD} {...field('email', 0)} />
       <AccountField
         placeholder="Nueva Contraseña"
         {...NEW_PASSWORD_FIELD}

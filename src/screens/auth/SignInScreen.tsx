@@ -1,21 +1,25 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Button, useTheme } from '@rneui/themed';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { SignedOutParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { TOUCH_TARGET } from '../../components/theme';
 import Ionicons from '../../components/AppIcons/Ionicons';
-import { useFocusChain } from '../../components/focusChain';
-import { AccountField, EMAIL_FIELD, formField } from './AccountField';
+import { useFocusChain, type Focusable } from '../../components/focusChain';
+import { FOCUS_START_ID, moveFocus } from '../../components/focusFollows';
+import { ACCOUNT_EMAIL_FIELD, AccountField, formField } from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignInConstraints, useAccountForm } from './accountForm';
+import { useEarlySubmit } from './earlySubmit';
+import { EARLY_SUBMIT_BUTTON } from './earlySubmitMarks';
 import { requestSignIn } from './signIn';
 
 type Props = NativeStackScreenProps<SignedOutParamList, 'SignInScreen'>;
 
 export const SIGN_IN_FAILED = 'E-mail o Contraseña incorrecto';
+export const SIGNED_OUT_ELSEWHERE = 'Tu sesión se cerró en otra pestaña.';
 export const SIGN_IN_UNREACHABLE = 'No pudimos conectarnos. Revisá tu conexión e intentá de nuevo.';
 
 type Status = { error: string; isPasswordVisible: boolean; isProcessing: boolean };
@@ -25,7 +29,7 @@ const INITIAL: Status = { error: '', isPasswordVisible: false, isProcessing: fal
 export default function SignInScreen({ navigation }: Props) {
   const { theme } = useTheme();
   const form = useAccountForm(SignInConstraints);
-  const { session, setSession } = useStore();
+  const { session, setSession, isSignedOutElsewhere } = useStore();
   const [status, setStatus] = useState(INITIAL);
   const { error, isPasswordVisible, isProcessing } = status;
 
@@ -35,6 +39,8 @@ export default function SignInScreen({ navigation }: Props) {
     currentSession.current = session;
   }, [session]);
   const inFlight = useRef(false);
+  // A refused sign-in puts the focus back on the password, the field to type again.
+  const passwordField = useRef<Focusable | null>(null);
 
   const { email = '', password = '' } = form.values;
   const signIn = useCallback(async () => {
@@ -55,11 +61,22 @@ export default function SignInScreen({ navigation }: Props) {
       // Any answer of the server keeps the usual text; only a request that got none says so.
       const error = outcome.noReply ? SIGN_IN_UNREACHABLE : SIGN_IN_FAILED;
       setStatus((s) => ({ ...s, isProcessing: false, error }));
+      moveFocus(passwordField.current);
     }
   }, [email, password, setSession]);
 
   const canSignIn = !isProcessing && form.isValid;
+  const formElement = useRef<View>(null);
+  useEarlySubmit(formElement, canSignIn, signIn);
   const fields = useFocusChain();
+  const passwordRef = fields.ref(1);
+  const setPasswordField = useCallback(
+    (field: Focusable | null) => {
+      passwordRef(field);
+      passwordField.current = field;
+    },
+    [passwordRef],
+  );
 
   const togglePassword = useCallback(
     () => setStatus((s) => ({ ...s, isPasswordVisible: !s.isPasswordVisible })),
@@ -69,12 +86,16 @@ export default function SignInScreen({ navigation }: Props) {
   const iconColor = theme.colors.grey2;
   return (
     <AccountScreenLayout
+      title="Ingreso"
+      formRef={formElement}
+      notice={isSignedOutElsewhere ? SIGNED_OUT_ELSEWHERE : ''}
       error={error}
       footer={
         <>
           <Button
             title="Ingresar"
             accessibilityLabel="Ingresar"
+            testID={EARLY_SUBMIT_BUTTON}
             color="secondary"
             loading={isProcessing}
             loadingProps={BUSY}
@@ -95,9 +116,10 @@ export default function SignInScreen({ navigation }: Props) {
     >
       <AccountField
         placeholder="E-mail"
-        {...EMAIL_FIELD}
+        {...ACCOUNT_EMAIL_FIELD}
         {...formField(form, 'email', isProcessing)}
         inputRef={fields.ref(0)}
+        nativeID={FOCUS_START_ID}
         returnKeyType="next"
         onSubmitEditing={() => fields.focusAfter(0)}
         leftIcon={<Ionicons name="person" size={22} color={iconColor} />}
@@ -109,7 +131,7 @@ export default function SignInScreen({ navigation }: Props) {
         autoCapitalize="none"
         autoComplete="current-password"
         textContentType="password"
-        inputRef={fields.ref(1)}
+        inputRef={setPasswordField}
         returnKeyType="send"
         onSubmitEditing={() => {
           if (canSignIn) void signIn();

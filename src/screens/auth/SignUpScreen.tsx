@@ -4,7 +4,14 @@ import { Button } from '@rneui/themed';
 import { api } from '../../api/endpoints';
 import { useFocusChain } from '../../components/focusChain';
 import type { SignedOutParamList } from '../../navigation/routes';
-import { AccountField, chainedFormField, EMAIL_FIELD, NEW_PASSWORD_FIELD } from './AccountField';
+import {
+  AccountField,
+  chainedFormField,
+  DOCUMENT_FIELD,
+  EMAIL_FIELD,
+  NAME_FIELD,
+  NEW_PASSWORD_FIELD,
+} from './AccountField';
 import { AccountScreenLayout, BUSY } from './AccountScreenLayout';
 import { SignUpConstraints, useAccountForm } from './accountForm';
 import { ConfirmDialog } from './ConfirmDialog';
@@ -46,6 +53,7 @@ export default function SignUpScreen({ navigation }: Props) {
 
   return (
     <AccountScreenLayout
+      title="Registro"
       error={status.error}
       footer={
         <Button
@@ -61,11 +69,21 @@ export default function SignUpScreen({ navigation }: Props) {
     >
       <AccountField
         placeholder="Numero de Documento"
-        keyboardType="numeric"
+        {...DOCUMENT_FIELD}
         {...field('documentNumber', 0)}
       />
-      <AccountField placeholder="Nombres" autoComplete="given-name" {...field('firstname', 1)} />
-      <AccountField placeholder="Apellidos" autoComplete="family-name" {...field('lastname', 2)} />
+      <AccountField
+        placeholder="Nombres"
+        {...NAME_FIELD}
+        autoComplete="given-name"
+        {...field('firstname', 1)}
+      />
+      <AccountField
+        placeholder="Apellidos"
+        {...NAME_FIELD}
+        autoComplete="family-name"
+        {...field('lastname', 2)}
+      />
       <AccountField placeholder="E-mail" {...EMAIL_FIELD} {...field('email', 3)} />
       <AccountField placeholder="Contraseña" {...NEW_PASSWORD_FIELD} {...field('password', 4)} />
       <AccountField

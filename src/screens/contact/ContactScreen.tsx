@@ -1,6 +1,6 @@
 import { useTheme } from '@rneui/themed';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useStore } from '../../state/session/Store';
@@ -22,9 +22,11 @@ export default function ContactScreen() {
   const { theme } = useTheme();
   const { session } = useStore();
   const producer = producerOf(session.user);
-  // The buttons float above the device's own bottom controls.
+  // The buttons stay above the device's own bottom controls.
   const { bottom } = useSafeAreaInsets();
-  const lowest = FAB_MARGIN + bottom;
+  // Held sideways, the buttons stand at the right of the card, so both show without scrolling.
+  const window = useWindowDimensions();
+  const isSideways = window.width > window.height && window.width >= SIDEWAYS_MIN_WIDTH;
 
   if (hasNoProducer(session.user)) {
     return (
@@ -36,24 +38,36 @@ export default function ContactScreen() {
     );
   }
 
+  // The card is centred in the room the buttons leave, and the buttons sit at the right, under
+  // it (beside it when held sideways) rather than over it: when the screen is short (held
+  // sideways, large text, a zoomed page) it scrolls, and the buttons never cover the e-mail or
+  // the phone.
   return (
-    <View style={styles.root}>
-      {producer && <ProducerCard producer={producer} />}
-      <RoundButton
-        label="Llamar al productor"
-        icon="phone"
-        color={theme.colors.primary}
-        style={{ bottom: lowest + FAB_SIZE + 16 }}
-        onPress={() => callProducer(producer)}
-      />
-      <RoundButton
-        label="Abrir WhatsApp"
-        icon="whatsapp"
-        color={WHATSAPP_GREEN}
-        style={{ bottom: lowest }}
-        onPress={() => openProducerWhatsApp(producer)}
-      />
-    </View>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={[
+        styles.scrollContent,
+        isSideways && styles.sideways,
+        { paddingBottom: FAB_MARGIN + bottom },
+      ]}
+      testID="contact-scroll"
+    >
+      <View style={styles.cardArea}>{producer && <ProducerCard producer={producer} />}</View>
+      <View style={[styles.buttons, isSideways && styles.buttonsBeside]}>
+        <RoundButton
+          label="Llamar al productor"
+          icon="phone"
+          color={theme.colors.primary}
+          onPress={() => callProducer(producer)}
+        />
+        <RoundButton
+          label="Abrir WhatsApp"
+          icon="whatsapp"
+          color={WHATSAPP_GREEN}
+          onPress={() => openProducerWhatsApp(producer)}
+        />
+      </View>
+    </ScrollView>
   );
 }
 
@@ -61,21 +75,16 @@ type RoundButtonProps = {
   label: string;
   icon: ComponentProps<typeof FontAwesome>['name'];
   color: string;
-  style: object;
   onPress: () => void;
 };
 
-function RoundButton({ label, icon, color, style, onPress }: RoundButtonProps) {
+function RoundButton({ label, icon, color, onPress }: RoundButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.fab,
-        style,
-        { backgroundColor: color, opacity: pressed ? 0.8 : 1 },
-      ]}
+      style={({ pressed }) => [styles.fab, { backgroundColor: color, opacity: pressed ? 0.8 : 1 }]}
     >
       <FontAwesome name={icon} size={26} color="white" />
     </Pressable>
@@ -83,15 +92,22 @@ function RoundButton({ label, icon, color, style, onPress }: RoundButtonProps) {
 }
 
 const FAB_SIZE = 56;
+/** Narrower than this, a screen held sideways still has the buttons under the card. */
+const SIDEWAYS_MIN_WIDTH = 560;
 const FAB_MARGIN = 20;
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  scroll: { flex: 1 },
+  // At least the screen's height: the card area takes what the buttons leave.
+  scrollContent: { flexGrow: 1, paddingHorizontal: 8, paddingTop: 8 },
+  cardArea: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  sideways: { flexDirection: 'row' },
+  buttons: { alignSelf: 'flex-end', gap: 16, marginTop: 16, marginRight: 12 },
+  buttonsBeside: { alignSelf: 'center', marginTop: 0, marginLeft: 16 },
   noProducer: { fontWeight: 'bold', fontSize: 16, textAlign: 'center', marginTop: 16 },
   hint: { fontSize: 14, textAlign: 'center', marginTop: 8, paddingHorizontal: 16 },
   fab: {
-    position: 'absolute',
-    right: 20,
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,

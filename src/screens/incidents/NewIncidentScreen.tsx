@@ -6,6 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import type { IncidentsParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { showToast } from '../../lib/toast';
+import { useWarnBeforeUnload } from '../../lib/warnBeforeUnload';
+import { focusTitleOnceClosed } from './closedWizardFocus';
+import { hasEntries } from './formEntries';
 import {
   createIncidentForm,
   incidentStepMissing,
@@ -21,6 +24,7 @@ import { DamageStep, IncidentStep, InsuredStep, type StepProps } from './Inciden
 import { StepWizard } from './StepWizard';
 import { UploadOverlay } from './UploadOverlay';
 import { useIncidentPhotos } from './useIncidentPhotos';
+import { useGuardedStep } from './useGuardedStep';
 import { useSubmitIncident } from './useSubmitIncident';
 
 type Props = NativeStackScreenProps<IncidentsParamList, 'NewIncidentScreen'>;
@@ -35,7 +39,11 @@ export default function NewIncidentScreen({ navigation }: Props) {
   const [form, setForm] = useState<IncidentForm>(() =>
     withContactPrefill(createIncidentForm(), session.user?.client),
   );
-  const [step, setStep] = useState(0);
+  // The form as it opened, prefilled as the form is: what the user entered is what differs.
+  const [opened, setOpened] = useState(form);
+  // On the web, reloading or closing the tab asks first while the form holds entries.
+  useWarnBeforeUnload(hasEntries(form, opened));
+  const { step, isSettling, isChanging, goToStep } = useGuardedStep();
 
   const tokenRef = useRef(session.token);
   useEffect(() => {
@@ -50,6 +58,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
     if (prefilled.current === session) return;
     prefilled.current = session;
     setForm((current) => withContactPrefill(current, session.user?.client));
+    setOpened((current) => withContactPrefill(current, session.user?.client));
   }, [session]);
 
   const { isUploading, pickIncidentPhoto } = useIncidentPhotos({ token, setForm });
@@ -60,9 +69,13 @@ export default function NewIncidentScreen({ navigation }: Props) {
   }, [navigation, isUploading]);
   usePreventRemove(isUploading, () => undefined);
 
+  const wizard = useRef<View>(null);
   const { isSending, submitIncident } = useSubmitIncident({
     token,
-    onSent: () => navigation.goBack(),
+    onSent: () => {
+      navigation.goBack();
+      focusTitleOnceClosed(wizard.current);
+    },
   });
 
   const onText = useCallback((field: TextField, text: string) => {
@@ -77,19 +90,26 @@ export default function NewIncidentScreen({ navigation }: Props) {
     setForm((current) => ({ ...current, dateTime }));
   }, []);
   const onPickPhoto = useCallback(
-    (field: Parameters<typeof pickIncidentPhoto>[0]) => void pickIncidentPhoto(field),
-    [pickIncidentPhoto],
+    (field: Parameters<typeof pickIncidentPhoto>[0]) => {
+      if (!isChanging()) void pickIncidentPhoto(field);
+    },
+    [pickIncidentPhoto, isChanging],
   );
 
   const isLast = step === STEP_LABELS.length - 1;
+  // A press that arrives while the step changes does nothing (useGuardedStep).
   const onForward = () => {
+    if (isChanging()) return;
     if (isLast) {
       void submitIncident(form);
       return;
     }
     const missing = STEP_CHECKS[step](form);
     if (missing.length > 0) showToast(missingNotice(missing));
-    else setStep(step + 1);
+    else goToStep(step + 1);
+  };
+  const onBack = () => {
+    if (!isChanging()) goToStep(step - 1);
   };
 
   const Body = STEP_BODIES[step];
@@ -105,8 +125,10 @@ export default function NewIncidentScreen({ navigation }: Props) {
   return (
     <View style={styles.root}>
       <View
+        ref={wizard}
         style={styles.root}
-        pointerEvents={isUploading ? 'none' : 'auto'}
+        testID="incident-wizard"
+        pointerEvents={isUploading || isSettling ? 'none' : 'auto'}
         accessibilityElementsHidden={isUploading}
         importantForAccessibility={isUploading ? 'no-hide-descendants' : 'auto'}
       >
@@ -114,7 +136,7 @@ export default function NewIncidentScreen({ navigation }: Props) {
           labels={STEP_LABELS}
           active={step}
           backTitle={step > 0 ? 'Anterior' : undefined}
-          onBack={() => setStep(step - 1)}
+          onBack={onBack}
           forwardTitle={isLast ? 'Enviar' : 'Siguente'}
           onForward={onForward}
           forwardDisabled={isLast && isSending}

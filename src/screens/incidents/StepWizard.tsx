@@ -1,8 +1,10 @@
 import { Button, Text, useTheme } from '@rneui/themed';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { focusStepTitle, stepMarkerProps, stepTitleProps } from './stepAccess';
 
 type Props = {
   labels: readonly string[];
@@ -17,9 +19,16 @@ type Props = {
   forwardDisabled?: boolean;
 };
 
+/** What the step title says and screen readers read: "Paso 2 de 3: Siniestro". */
+export function stepTitle(labels: readonly string[], index: number): string {
+  return `Paso ${index + 1} de ${labels.length}: ${labels[index]}`;
+}
+
 /**
- * Numbered step markers joined by a progress bar, the active step's body (scrolling, keeping the
- * focused input above the keyboard) and a row with the back and forward buttons.
+ * Numbered step markers joined by a progress bar, the active step's title, its body (scrolling,
+ * keeping the focused input above the keyboard) and a row with the back and forward buttons.
+ * After each move between steps the focus goes to the new step's title; the wizard's opening
+ * leaves it where the screen's own arrival puts it.
  */
 export function StepWizard({
   labels,
@@ -38,6 +47,14 @@ export function StepWizard({
   // The buttons under the body stay above the device's own bottom controls.
   const { bottom } = useSafeAreaInsets();
 
+  const title = useRef<View>(null);
+  const shown = useRef(active);
+  useEffect(() => {
+    if (shown.current === active) return;
+    shown.current = active;
+    if (title.current) focusStepTitle(title.current);
+  }, [active]);
+
   return (
     <View style={styles.root}>
       <View style={styles.markers}>
@@ -48,8 +65,8 @@ export function StepWizard({
               key={label}
               style={styles.column}
               accessible
-              accessibilityLabel={`Paso ${index + 1} de ${labels.length}: ${label}`}
-              accessibilityState={{ selected: index === active }}
+              accessibilityLabel={stepTitle(labels, index)}
+              {...stepMarkerProps(index === active)}
             >
               <View style={styles.track}>
                 <View
@@ -86,7 +103,19 @@ export function StepWizard({
           );
         })}
       </View>
+      <View
+        ref={title}
+        accessible
+        accessibilityLabel={stepTitle(labels, active)}
+        {...stepTitleProps}
+        style={styles.title}
+        testID="step-title"
+      >
+        <Text style={[styles.titleText, { color: done }]}>{stepTitle(labels, active)}</Text>
+      </View>
+      {/* One scroll view per step: each step starts at its top, with buttons of its own. */}
       <KeyboardAwareScrollView
+        key={active}
         style={styles.body}
         contentContainerStyle={[styles.bodyContent, { paddingBottom: 24 + bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -130,6 +159,8 @@ const styles = StyleSheet.create({
   number: { fontWeight: 'bold' },
   label: { marginTop: 6, fontSize: 13 },
   activeLabel: { fontWeight: 'bold' },
+  title: { alignSelf: 'center', paddingHorizontal: 16, paddingBottom: 4 },
+  titleText: { fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
   body: { flex: 1 },
   bodyContent: { paddingHorizontal: 16 },
   buttons: {

@@ -1,15 +1,37 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type Dispatch,
+  type SetStateAction,
+} from 'react';
 
 import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
-import { fitPhoto, PICKER_QUALITY, type FittedPhoto } from './fitPhoto';
+import { uploadFailureNotice } from '../../lib/uploadNotices';
+import {
+  fitPhoto,
+  PICKER_QUALITY,
+  type FitRule,
+  type FittedPhoto,
+} from '../../lib/photos/fitPhoto';
+import { discardSavedPhoto, pickedImageSize } from '../../lib/photos/photoFile';
 import type { IncidentForm, PhotoField } from './incidentForm';
-import { discardSavedPhoto, pickedImageSize } from './photoFile';
-import { isBelowPhotoLimit, sizeNotice } from './photoSize';
+import { isBelowPhotoLimit, PHOTO_LIMIT_BYTES, sizeNotice } from './photoSize';
 
 export const UPLOAD_FAILED_NOTICE = 'La imagen seleccionada no es compatible';
+
+const PHOTO_UPLOAD = { refused: UPLOAD_FAILED_NOTICE, noun: 'photo' } as const;
+
+/** A claims adjuster reads a licence or a dent at a long edge of 1600 px: none is made smaller. */
+export const CLAIM_PHOTO_FIT: FitRule = {
+  limitBytes: PHOTO_LIMIT_BYTES,
+  minLongEdge: 1600,
+  logLabel: 'NewIncident',
+};
 
 type Options = {
   /** The current session token, read when the upload starts. */
@@ -26,23 +48,32 @@ type Options = {
 export function useIncidentPhotos({ token, setForm }: Options) {
   const [isUploading, setIsUploading] = useState(false);
   const busy = useRef(false);
+  // The wizard stays while a photo is on its way, but a sign-out ends it: the photo's slot, and
+  // its notice, end with it.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const uploadIncidentPhoto = useCallback(
     async (picked: PickedFile, field: PhotoField) => {
       setIsUploading(true);
-      let result: ApiResult<string>;
+      let result: ApiResult<string> | null;
       try {
         result = await uploadFile(picked, 'incident', token());
       } catch {
-        // Reading the picked file can throw before any request is made: a failure like any other.
-        result = { ok: false, status: 0 };
+        // Reading the picked file can throw before any request is made: the photo's fault.
+        result = null;
       }
       setIsUploading(false);
-      if (result.ok) {
+      if (result?.ok) {
         const fileUrl = result.data;
         setForm((current) => ({ ...current, [field]: fileUrl }));
-      } else {
-        showToast(UPLOAD_FAILED_NOTICE);
+      } else if (shown.current) {
+        showToast(result ? uploadFailureNotice(result, PHOTO_UPLOAD) : UPLOAD_FAILED_NOTICE);
       }
     },
     [token, setForm],
@@ -73,17 +104,20 @@ export function useIncidentPhotos({ token, setForm }: Options) {
         }
         // Making a photo smaller takes a moment (seconds in a browser): the overlay covers it.
         if (!isBelowPhotoLimit(size)) setIsUploading(true);
-        const fitted: FittedPhoto | null = await fitPhoto({
-          file: {
-            uri: asset.uri,
-            name: asset.fileName,
-            mimeType: asset.mimeType,
-            file: asset.file,
+        const fitted: FittedPhoto | null = await fitPhoto(
+          {
+            file: {
+              uri: asset.uri,
+              name: asset.fileName,
+              mimeType: asset.mimeType,
+              file: asset.file,
+            },
+            width: asset.width,
+            height: asset.height,
+            size,
           },
-          width: asset.width,
-          height: asset.height,
-          size,
-        }).catch(() => null);
+          CLAIM_PHOTO_FIT,
+        ).catch(() => null);
         if (!fitted) {
           setIsUploading(false);
           showToast(sizeNotice(size));

@@ -6,6 +6,8 @@ import type { ClientMessage } from '../../api/types';
 import { isOfficeMessage } from '../../state/messages/messageState';
 import Ionicons from '../../components/AppIcons/Ionicons';
 import { formatSameDay } from '../../lib/dates';
+import { bubbleLead, downloadLabel } from './bubbleSpeech';
+import { bubbleProps, MessageText } from './MessageText';
 import { shownText } from '../../lib/shownText';
 import { openExternalUrl } from '../../lib/links';
 
@@ -20,9 +22,15 @@ function ChatBubbleView({ message }: Props) {
   const attachUrl = typeof message.attach_url === 'string' ? message.attach_url : '';
   const side = fromOffice ? styles.left : styles.right;
   const align = fromOffice ? styles.alignLeft : styles.alignRight;
+  // Read before the text: who wrote it and when, in words; the time under the card is for the eye.
+  const lead = bubbleLead(message);
 
   return (
-    <View style={[styles.root, side]} testID={`chat-bubble-${shownText(message.id)}`}>
+    <View
+      {...bubbleProps(lead)}
+      style={[styles.root, side]}
+      testID={`chat-bubble-${shownText(message.id)}`}
+    >
       <Card
         containerStyle={[
           styles.card,
@@ -31,16 +39,19 @@ function ChatBubbleView({ message }: Props) {
         ]}
         wrapperStyle={align}
       >
-        <Text
+        <MessageText
+          lead={lead}
+          text={shownText(message.message)}
           style={[styles.text, { color: theme.colors.black }, fromOffice ? null : styles.textRight]}
-        >
-          {shownText(message.message)}
-        </Text>
+        />
         {attachUrl !== '' ? (
           <Button
             title="DESCARGAR"
+            // The file it opens, not the glyph drawn before the title.
+            accessibilityLabel={downloadLabel(attachUrl)}
             icon={
               <Ionicons
+                aria-hidden
                 name="cloud-download"
                 size={18}
                 color={theme.colors.white}
@@ -57,6 +68,7 @@ function ChatBubbleView({ message }: Props) {
         ) : null}
       </Card>
       <Text
+        aria-hidden
         // The darkest grey: the time stands on the chat's peach background.
         style={[styles.time, { color: theme.colors.grey1 }, fromOffice ? null : styles.textRight]}
       >

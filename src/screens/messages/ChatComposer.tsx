@@ -1,5 +1,5 @@
 import { Button, useTheme } from '@rneui/themed';
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FIELD_LIMITS } from '../../api/fieldLimits';
@@ -10,6 +10,8 @@ import { ImageAttachButton } from './ImageAttachButton';
 import { pickDocument } from './pickDocument';
 
 type Props = {
+  /** The text field, where the focus goes back after a send or an attachment's change. */
+  inputRef?: Ref<TextInput>;
   messageToSend: string;
   isSending: boolean;
   isUploadingFile: boolean;
@@ -25,6 +27,7 @@ type Props = {
 
 /** The reply row under the chat: text, attachment buttons or upload spinner, send; then the attachment. */
 function ChatComposerView({
+  inputRef,
   messageToSend,
   isSending,
   isUploadingFile,
@@ -48,11 +51,15 @@ function ChatComposerView({
     >
       <View style={styles.row}>
         <TextInput
+          ref={inputRef}
           style={[styles.input, { borderColor: theme.colors.grey4, color: theme.colors.black }]}
           value={messageToSend}
           onChangeText={onChangeText}
           editable={!isSending}
           accessibilityLabel="Respuesta"
+          // What the box is for shows in it while it is empty; its name stays once it is not.
+          placeholder="Respuesta"
+          placeholderTextColor={theme.colors.grey2}
           maxLength={FIELD_LIMITS.message}
           accessibilityState={{ disabled: isSending }}
           returnKeyType="send"

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem, type TextInput } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,10 @@ import type { MessagesParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { ThemePalette } from '../../components/theme';
 import { showToast } from '../../lib/toast';
+import { uploadFailureNotice } from '../../lib/uploadNotices';
+import { moveFocus } from '../../components/focusFollows';
+import { ConversationLog } from './ConversationLog';
+import { useOfficeReplyAnnouncement } from './officeReplyAnnouncement';
 import type { Picker } from './attachButtonTypes';
 import { ChatBubble } from './ChatBubble';
 import { CHAT_NOT_FOUND_TITLE, ChatNotFound } from './ChatNotFound';
@@ -38,6 +42,7 @@ import { listKey, shownText } from '../../lib/shownText';
 type Props = NativeStackScreenProps<MessagesParamList, 'ChatScreen'>;
 
 export const UPLOAD_FAILED_NOTICE = 'El archivo seleccionado no es compatible';
+const CHAT_UPLOAD = { refused: UPLOAD_FAILED_NOTICE, noun: 'file' } as const;
 
 const renderBubble: ListRenderItem<ClientMessage> = ({ item }) => <ChatBubble message={item} />;
 const bubbleKey = (item: ClientMessage, index: number) => listKey(item.id, index);
@@ -72,8 +77,21 @@ export default function ChatScreen({ navigation, route }: Props) {
   const backToThreads = useCallback(() => navigation.popTo('MessagesScreen'), [navigation]);
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ClientMessage>>(null);
+  // After a send, an upload or "Quitar adjunto" (whose controls go away meanwhile) the focus is
+  // back in the text field, where the next reply is written.
+  const composer = useRef<TextInput>(null);
+  const focusComposer = useCallback(() => moveFocus(composer.current), []);
   // Guards the moment between a tap and the render that disables the send button.
   const sending = useRef(false);
+  // An upload may end long after the chat is left (a slow link waits minutes): its attachment
+  // ended with the screen, and so does its notice.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   // At creation and at every write of the shared list (each load, even an unchanged one): merge
   // the thread's new messages.
@@ -90,26 +108,34 @@ export default function ChatScreen({ navigation, route }: Props) {
 
   const onAttach = useCallback(
     async (pick: Picker) => {
-      const picked = await pick();
+      const picked = await pick(() => setState(uploadStarted));
       if (!picked) return;
       setState(uploadStarted);
       let result;
       try {
         result = await uploadFile(picked, 'chat', token);
       } catch {
-        result = { ok: false } as const;
+        // The picked file could not be read: the file's fault.
+        result = null;
+      } finally {
+        picked.discard?.();
       }
-      if (result.ok) {
+      if (result?.ok) {
         setState(uploadSucceeded(result.data));
       } else {
-        showToast(UPLOAD_FAILED_NOTICE);
+        if (shown.current)
+          showToast(result ? uploadFailureNotice(result, CHAT_UPLOAD) : UPLOAD_FAILED_NOTICE);
         setState(uploadFailed);
       }
+      focusComposer();
     },
-    [token],
+    [token, focusComposer],
   );
 
-  const onRemoveAttachment = useCallback(() => setState(attachmentRemoved), []);
+  const onRemoveAttachment = useCallback(() => {
+    setState(attachmentRemoved);
+    focusComposer();
+  }, [focusComposer]);
 
   const onSend = useCallback(async () => {
     if (sending.current || !canSend(state)) return;
@@ -118,7 +144,10 @@ export default function ChatScreen({ navigation, route }: Props) {
     const reply = await api.postReply(token, replyBody(state));
     sending.current = false;
     setState(reply.ok ? sendSucceeded : sendFailed);
-  }, [state, token]);
+    focusComposer();
+  }, [state, token, focusComposer]);
+
+  const announcement = useOfficeReplyAnnouncement(state.thread.messages);
 
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 
@@ -132,20 +161,23 @@ export default function ChatScreen({ navigation, route }: Props) {
       keyboardVerticalOffset={-insets.bottom}
       style={styles.root}
     >
-      <FlatList
-        ref={list}
-        style={styles.list}
-        contentContainerStyle={styles.content}
-        data={state.thread.messages}
-        renderItem={renderBubble}
-        keyExtractor={bubbleKey}
-        onContentSizeChange={scrollToEnd}
-        initialNumToRender={20}
-        windowSize={11}
-        keyboardShouldPersistTaps="handled"
-        testID="chat-list"
-      />
+      <ConversationLog announcement={announcement}>
+        <FlatList
+          ref={list}
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.thread.messages}
+          renderItem={renderBubble}
+          keyExtractor={bubbleKey}
+          onContentSizeChange={scrollToEnd}
+          initialNumToRender={20}
+          windowSize={11}
+          keyboardShouldPersistTaps="handled"
+          testID="chat-list"
+        />
+      </ConversationLog>
       <ChatComposer
+        inputRef={composer}
         messageToSend={state.messageToSend}
         isSending={state.isSending}
         isUploadingFile={state.isUploadingFile}

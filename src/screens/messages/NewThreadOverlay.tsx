@@ -2,8 +2,10 @@ import { Button, Input, Text, useTheme } from '@rneui/themed';
 import { memo } from 'react';
 
 import { FIELD_LIMITS } from '../../api/fieldLimits';
+import { fieldLabel } from '../../components/fieldLabel';
 import { useFocusChain } from '../../components/focusChain';
 import { KeyboardOverlay } from '../../components/KeyboardOverlay';
+import { useWarnBeforeUnload } from '../../lib/warnBeforeUnload';
 import { StyleSheet } from 'react-native';
 
 type Props = {
@@ -35,6 +37,8 @@ function NewThreadOverlayView({
 }: Props) {
   const { theme } = useTheme();
   const fields = useFocusChain();
+  // A draft (kept until it is sent or the overlay is closed) is asked about before the tab goes.
+  useWarnBeforeUnload(subject !== '' || message !== '');
   return (
     <KeyboardOverlay
       isVisible={isVisible}
@@ -46,6 +50,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Asunto"
         accessibilityLabel="Asunto"
+        {...fieldLabel('Asunto', subject, { color: theme.colors.grey2 })}
         maxLength={FIELD_LIMITS.subject}
         containerStyle={styles.field}
         value={subject}
@@ -59,6 +64,7 @@ function NewThreadOverlayView({
       <Input
         placeholder="Mensaje"
         accessibilityLabel="Mensaje"
+        {...fieldLabel('Mensaje', message, { color: theme.colors.grey2 })}
         maxLength={FIELD_LIMITS.message}
         containerStyle={styles.field}
         value={message}

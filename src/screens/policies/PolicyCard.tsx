@@ -24,14 +24,10 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
 
   return (
     <Card containerStyle={styles.card}>
-      <Image
-        source={insurer.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={insurer.name}
-      />
+      {/* One picture named by the insurer: the drawn image inside it is not announced again. */}
+      <View accessible role="img" aria-label={insurer.name} style={styles.logo}>
+        <Image source={insurer.logo} style={styles.logoImage} resizeMode="contain" aria-hidden />
+      </View>
       <View style={styles.body}>
         <View style={styles.lines}>
           <Text style={[styles.line, { color: theme.colors.grey1 }]} numberOfLines={1}>
@@ -69,6 +65,7 @@ export const PolicyCard = memo(function PolicyCard({ policy, onPress }: PolicyCa
 const styles = StyleSheet.create({
   card: { borderRadius: 10 },
   logo: { width: 150, height: 50, alignSelf: 'center', marginBottom: 8 },
+  logoImage: { width: '100%', height: '100%' },
   body: { flexDirection: 'row', alignItems: 'center' },
   lines: { flex: 1, minWidth: 0, marginRight: 8 },
   line: { fontSize: 14, marginVertical: 2 },

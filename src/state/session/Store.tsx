@@ -34,6 +34,11 @@ export type StoreValue = {
   isCurrentSession: (key: number) => boolean;
   /** True while the current session is the one read from storage at launch. */
   isRestoredSession: boolean;
+  /**
+   * True from a sign-out followed from another tab (its "Salir") until the next sign-in: this
+   * tab says so, instead of just showing the sign-in form.
+   */
+  isSignedOutElsewhere: boolean;
 };
 
 export const StoreContext = createContext<StoreValue | null>(null);
@@ -45,6 +50,7 @@ function sameSession(a: SessionRecord, b: SessionRecord) {
 export function Store({ children }: { children: ReactNode }) {
   const [state, setState] = useState({ session: SIGNED_OUT, key: 0, fromStorage: false });
   const [isRestored, setIsRestored] = useState(false);
+  const [isSignedOutElsewhere, setSignedOutElsewhere] = useState(false);
   const current = useRef(state);
   const restored = useRef(false);
 
@@ -57,6 +63,7 @@ export function Store({ children }: { children: ReactNode }) {
       fromStorage: same && previous.fromStorage,
     };
     setState(current.current);
+    if (next.isSignIn) setSignedOutElsewhere(false);
     if (write && restored.current) persist(next);
   }, []);
 
@@ -83,6 +90,7 @@ export function Store({ children }: { children: ReactNode }) {
           setFollowedSwitches((count) => count + 1);
         } else {
           commit(stored, { write: false });
+          if (shown.isSignIn && !stored.isSignIn) setSignedOutElsewhere(true);
         }
       }),
     [commit],
@@ -140,8 +148,9 @@ export function Store({ children }: { children: ReactNode }) {
       updateSession,
       isCurrentSession,
       isRestoredSession: state.fromStorage,
+      isSignedOutElsewhere,
     }),
-    [state, setSession, isRestored, updateSession, isCurrentSession],
+    [state, setSession, isRestored, updateSession, isCurrentSession, isSignedOutElsewhere],
   );
 
   return <StoreContext.Provider value={value}>{children}</StoreContext.Provider>;

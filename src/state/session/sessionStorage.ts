@@ -1,5 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
+import { UNREGISTRATION_PENDING_KEY } from '../../api/pushConstants';
+import { forgetEarlierInstall } from './installMarker';
 import { STORE_KEYS } from './sessionRecord';
 
 // The keychain / keystore entry stays readable after the first unlock, so a notification that
@@ -11,11 +13,22 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
 /** The storage key of the session on this platform. */
 export const SESSION_STORAGE_KEY = STORE_KEYS.device;
 
+// What the app keeps in the secure store: a reinstall starts without it (iOS keeps keychain
+// items after the app is deleted).
+const APP_KEYS = [SESSION_STORAGE_KEY, UNREGISTRATION_PENDING_KEY] as const;
+
+// Once a run, before the first read or write.
+let earlierInstallForgotten: Promise<void> | null = null;
+const forgetEarlierInstallOnce = () =>
+  (earlierInstallForgotten ??= forgetEarlierInstall(APP_KEYS, OPTIONS));
+
 export async function readStoredSession(): Promise<string | null> {
+  await forgetEarlierInstallOnce();
   return SecureStore.getItemAsync(SESSION_STORAGE_KEY, OPTIONS);
 }
 
 export async function writeStoredSession(value: string): Promise<void> {
+  await forgetEarlierInstallOnce();
   await SecureStore.setItemAsync(SESSION_STORAGE_KEY, value, OPTIONS);
 }
 

@@ -1,7 +1,9 @@
 import { api, type Endpoints } from '../../api/endpoints';
-import { pushEpoch, registerForPushNotifications } from '../../api/push';
+import { pushEpoch, registerForPushNotifications, setPushSessionActive } from '../../api/push';
+import { PUSH_RETRY_BACKOFF } from '../../api/pushConstants';
 import { clientRoom, keepRoomJoined, type RealtimeConnection } from '../../api/realtime';
 import { onAppForeground } from '../appActivity';
+import { retryWithBackoff } from '../../lib/retryWithBackoff';
 import { loadClientMessages } from '../messages/loadClientMessages';
 import type { MessageState } from '../messages/messageState';
 import type { SessionRecord } from '../session/sessionRecord';
@@ -29,8 +31,9 @@ const NOT_SENT = { ok: false, status: 0 } as const;
  *
  * A start without network catches up: once the room is joined on a connection that is up, the
  * threads are loaded again if no load of this session has succeeded yet; and a push
- * registration that failed is tried once more, at the next connect or when the app comes back
- * to the foreground, whichever comes first.
+ * registration that failed is tried again at each connect and each return to the foreground,
+ * with back-off (`PUSH_RETRY_BACKOFF`), until it is made. The client's notifications are shown
+ * in the foreground while the session lasts.
  *
  * Returns the function that ends the session's part in it: the listener goes, the room is no
  * longer joined again on reconnection, no message load of this session writes state any more
@@ -114,31 +117,24 @@ export function startSignedInSession({
   connection.on('message', onMessage);
 
   // 5. Push. The device is registered only while this session lasts.
+  setPushSessionActive(true);
   const pushEndpoints: Pick<Endpoints, 'postDevice'> = {
     postDevice: (sessionToken, expoToken) =>
       isLive() ? endpoints.postDevice(sessionToken, expoToken) : Promise.resolve(NOT_SENT),
   };
-  let pushFailed = false;
-  let pushRetried = false;
   // A retry asked for while "Salir" unregisters the device (before the session has ended) is
   // of the unregistration's past, and does nothing.
   const pushSince = pushEpoch();
-  const registerPush = () =>
-    registerForPushNotifications(token, pushEndpoints, pushSince).then(
-      (outcome) => {
-        pushFailed = outcome === 'failed';
-      },
-      () => {
-        console.log('Push - the notification setup failed.');
-      },
-    );
-  const retryPush = () => {
-    if (!pushFailed || pushRetried || !isLive()) return;
-    pushRetried = true;
-    pushFailed = false;
-    void registerPush();
-  };
-  void registerPush();
+  const pushRetry = retryWithBackoff(async () => {
+    if (!isLive()) return true;
+    try {
+      return (await registerForPushNotifications(token, pushEndpoints, pushSince)) !== 'failed';
+    } catch {
+      console.log('Push - the notification setup failed.');
+      return true;
+    }
+  }, PUSH_RETRY_BACKOFF);
+  const retryPush = () => pushRetry.nudge();
   connection.on('connect', retryPush);
   const stopForeground = onAppForeground(retryPush);
 
@@ -147,6 +143,8 @@ export function startSignedInSession({
     connection.off('message', onMessage);
     connection.off('connect', retryPush);
     stopForeground();
+    pushRetry.stop();
+    setPushSessionActive(false);
     stopJoining();
     // Events held back while the connection was down (a join among them) belong to this session.
     connection.sendBuffer = [];

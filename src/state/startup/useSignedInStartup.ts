@@ -1,5 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 
+import { nudgePushUnregistration, resumePushUnregistration } from '../../api/push';
+import { onAppForeground } from '../appActivity';
 import { useGlobalState } from '../messages/GlobalState';
 import { useStore } from '../session/Store';
 import { useSocket } from '../Socket';
@@ -11,7 +13,7 @@ import { startSignedInSession } from './startSignedInSession';
  * ends with the session.
  */
 export function useSignedInStartup(): void {
-  const { session, sessionKey, updateSession, isCurrentSession } = useStore();
+  const { session, sessionKey, updateSession, isCurrentSession, isRestored } = useStore();
   const [, setMessageState] = useGlobalState();
   const connection = useSocket();
 
@@ -31,4 +33,13 @@ export function useSignedInStartup(): void {
     if (!isSignIn) return;
     return start();
   }, [isSignIn, sessionKey]);
+
+  // Signed out: an unregistration that a sign-out still owes (made offline, maybe in an earlier
+  // run) is tried at once, then with back-off and at each return to the foreground.
+  const signedOut = isRestored && !isSignIn;
+  useEffect(() => {
+    if (!signedOut) return;
+    resumePushUnregistration();
+    return onAppForeground(nudgePushUnregistration);
+  }, [signedOut]);
 }

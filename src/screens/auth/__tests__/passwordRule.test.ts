@@ -62,15 +62,20 @@ test('sign-in keeps taking whatever is typed', () => {
   );
 });
 
-/** Opens a mailed link as the mail's reader would; resolves with the status. */
-function openLink(link: string, method: 'GET' | 'POST' = 'GET') {
+/**
+ * Opens a mailed link as the mail's reader would; resolves with the status. A POST presses the
+ * page's button, with `typed` in its password field when given.
+ */
+function openLink(link: string, method: 'GET' | 'POST' = 'GET', typed?: string) {
+  const body = typed === undefined ? '' : new URLSearchParams({ password: typed }).toString();
+  const headers = method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {};
   return new Promise<number | undefined>((resolve, reject) => {
-    const req = http.request(link, { method }, (res) => {
+    const req = http.request(link, { method, headers }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode));
     });
     req.on('error', reject);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -109,7 +114,8 @@ describe('with the reference server', () => {
   async function recover(email: string, password: string) {
     const body = { email, password, confirmPath: '/passwordConfirm/' as const };
     expect(await api.resetPassword(body)).toEqual({ ok: true, data: null });
-    expect(await openLink(server.outbox.lastTo(email)!.link, 'POST')).toBe(200);
+    // The confirmation page asks for the new password again.
+    expect(await openLink(server.outbox.lastTo(email)!.link, 'POST', password)).toBe(200);
   }
 
   const signsIn = async (email: string, password: string) =>

@@ -70,6 +70,16 @@ function pickNext(fileName = 'foto.jpg', bytes = 4096, reportSize = true) {
 }
 
 const press = (text: string) => fireEvent.press(screen.getByText(text));
+/**
+ * "Siguente" or "Anterior" where it moves to another step, then waits until the new step takes
+ * presses again: the wizard ignores the ones that arrive while the step changes.
+ */
+async function moveStep(text: 'Siguente' | 'Anterior') {
+  press(text);
+  await waitFor(() =>
+    expect(screen.getByTestId('incident-wizard')).toHaveProp('pointerEvents', 'auto'),
+  );
+}
 const type = (placeholder: string, text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const valueOf = (placeholder: string) => screen.getByPlaceholderText(placeholder).props.value;
@@ -139,7 +149,7 @@ describe('with the reference server', () => {
     );
 
     toasts.clear();
-    press('Siguente');
+    await moveStep('Siguente');
     expect(toasts.texts()).toEqual([]);
     onStep('Lugar');
     expect(valueOf('Fecha')).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
@@ -158,24 +168,24 @@ describe('with the reference server', () => {
     flip('Terceros Involucrados', true);
     expect(valueOf('Nombre')).toBe('Ana');
     flip('Terceros Involucrados', false);
-    press('Siguente');
+    await moveStep('Siguente');
     onStep('Completá un pequeño detalle de los daños');
 
     // Back to step 1 and forward again: both checks run on the current form.
-    press('Anterior');
-    press('Anterior');
+    await moveStep('Anterior');
+    await moveStep('Anterior');
     onStep('Patente del Vehiculo');
     type('Patente del Vehiculo', 'AB12CD');
     toasts.clear();
     press('Siguente');
     expect(toasts.texts()).toEqual(['Es necesario que completes Patente']);
     type('Patente del Vehiculo', 'ab123cd');
-    press('Siguente');
+    await moveStep('Siguente');
     type('Lugar', '');
     press('Siguente');
     expect(toasts.last()).toBe('Es necesario que completes Lugar');
     type('Lugar', 'Av. Corrientes 1234');
-    press('Siguente');
+    await moveStep('Siguente');
 
     await uploadTile('Foto de daños 3');
     await act(async () => {
@@ -406,7 +416,7 @@ describe('with replies held by the test', () => {
 
     await answer('/files/upload', 500, { error: 'disk full' });
     await waitFor(() => expect(screen.queryByText('Subiendo la imagen...')).not.toBeOnTheScreen());
-    expect(toasts.last()).toBe('La imagen seleccionada no es compatible');
+    expect(toasts.last()).toBe('No se pudo guardar la foto. Intentá de nuevo en unos minutos.');
     expect(log.mock.calls.map((args) => args.join(' '))).toContain(
       'NewIncident - File Upload - Failure 500 {"error":"disk full"}',
     );
@@ -436,10 +446,10 @@ describe('with replies held by the test', () => {
         expect(screen.getByLabelText(tile)).toHaveProp('accessibilityRole', 'image'),
       );
     }
-    press('Siguente');
+    await moveStep('Siguente');
     type('Lugar', ' ');
     type('Descripcion', ' ');
-    press('Siguente');
+    await moveStep('Siguente');
     onStep('Completá un pequeño detalle de los daños');
 
     press('Enviar');

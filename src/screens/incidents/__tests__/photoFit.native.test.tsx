@@ -137,8 +137,11 @@ describe(`on ${Platform.OS}`, () => {
     });
     const sent = savedPictures().at(-1)!;
     expect(sent.bytes).toBe(received.bytes);
-    // Scaled with its own ratio, never below a long edge of 1600 px.
-    expect(Math.max(sent.width, sent.height)).toBeGreaterThanOrEqual(1600);
+    // Scaled with its own ratio, never below a long edge of 1600 px (or the picture's own, when
+    // smaller: iOS's editing crops a square).
+    expect(Math.max(sent.width, sent.height)).toBeGreaterThanOrEqual(
+      Math.min(1600, Math.max(asset.width, asset.height)),
+    );
     expect(sent.width / sent.height).toBeCloseTo(asset.width / asset.height, 2);
     // The tries that did not fit, and the file sent, are gone from the cache.
     for (const saved of savedPictures()) expect(new File(saved.uri).exists).toBe(false);

@@ -165,13 +165,23 @@ describe('bubbles', () => {
 
   test('the time alone today, the date and time on an earlier day', async () => {
     await openChat();
+    // Drawn under the card for the eye; screen readers hear it in words before the text.
+    const shownTime = (id: number, text: string) =>
+      within(screen.getByTestId(`chat-bubble-${id}`)).getByText(text, {
+        includeHiddenElements: true,
+      });
+    const time = `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+    expect(shownTime(101, time)).toBeTruthy();
+    expect(shownTime(102, '03/05/2024 09:15')).toBeTruthy();
     expect(
-      within(screen.getByTestId('chat-bubble-101')).getByText(
-        `${pad(now.getHours())}:${pad(now.getMinutes())}`,
+      within(screen.getByTestId('chat-bubble-101')).getByLabelText(
+        new RegExp(`^(Vos|Oficina), hoy a las ${time}: `),
       ),
     ).toBeTruthy();
     expect(
-      within(screen.getByTestId('chat-bubble-102')).getByText('03/05/2024 09:15'),
+      within(screen.getByTestId('chat-bubble-102')).getByLabelText(
+        /^(Vos|Oficina), el 3 de mayo de 2024 a las 09:15: /,
+      ),
     ).toBeTruthy();
   });
 

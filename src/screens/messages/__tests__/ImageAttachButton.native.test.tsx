@@ -42,6 +42,6 @@ test('the picture button exists on iOS only and opens the library with editing',
   }
   fireEvent.press(image!);
   await waitFor(() => expect(screen.queryByText('Archivo adjunto al mensaje')).toBeOnTheScreen());
-  expect(launchImageLibraryAsync).toHaveBeenCalledWith({ allowsEditing: true });
+  expect(launchImageLibraryAsync).toHaveBeenCalledWith({ allowsEditing: true, quality: 0.8 });
   expect(server.count('POST /files/upload')).toBe(1);
 });

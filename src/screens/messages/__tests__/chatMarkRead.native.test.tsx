@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { moveAppTo } from '../../../../jest/appState';
 import { demoSession, expectShown, launchSignedIn } from '../../../../jest/drawerApp';
@@ -85,23 +86,23 @@ test('a reply arriving while another section is on screen stays unread until the
   expect(screen.getByText('Respuesta de la oficina')).toBeTruthy();
 });
 
-test.each(['background', 'inactive'] as const)(
-  'a reply arriving while the app is %s stays unread until it is in front again',
-  async (away) => {
-    const { connection, threadId } = await openChat();
-    act(() => moveAppTo(away));
+// Android has no inactive state (a system sheet over the app sends it to the background).
+test.each(
+  Platform.OS === 'ios' ? (['background', 'inactive'] as const) : (['background'] as const),
+)('a reply arriving while the app is %s stays unread until it is in front again', async (away) => {
+  const { connection, threadId } = await openChat();
+  act(() => moveAppTo(away));
 
-    await officeReplies(connection, threadId);
-    expect(markReads()).toBe(0);
+  await officeReplies(connection, threadId);
+  expect(markReads()).toBe(0);
 
-    act(() => moveAppTo('active'));
-    await waitFor(() => expect(markReads()).toBe(1));
-    await appRequestsSettled();
-    expect(markReads()).toBe(1);
+  act(() => moveAppTo('active'));
+  await waitFor(() => expect(markReads()).toBe(1));
+  await appRequestsSettled();
+  expect(markReads()).toBe(1);
 
-    // In front and on screen: each load marks it read again, as before.
-    await act(async () => connection.serverEmit('message'));
-    await waitFor(() => expect(markReads()).toBe(2));
-    await appRequestsSettled();
-  },
-);
+  // In front and on screen: each load marks it read again, as before.
+  await act(async () => connection.serverEmit('message'));
+  await waitFor(() => expect(markReads()).toBe(2));
+  await appRequestsSettled();
+});

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { consoleLines } from '../../../../jest/console';
-import { nativeDevice, storedSessionText } from '../../../../jest/device';
+import { nativeDevice, rawTapResponse, storedSessionText } from '../../../../jest/device';
 import { demoSession, launchSignedIn } from '../../../../jest/drawerApp';
 import { appRequestsSettled } from '../../../../jest/httpAgent';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
-import { UNREGISTER_WAIT_MS } from '../../../api/push';
+import { installForegroundPresentation, UNREGISTER_WAIT_MS } from '../../../api/push';
+import { PUSH_RETRY_BACKOFF, UNREGISTRATION_PENDING_KEY } from '../../../api/pushConstants';
 
 // "Salir" on a phone: the device stops receiving the client's notifications before the session
 // goes, and the realtime connection leaves the client's room.
@@ -21,6 +23,7 @@ afterAll(() => server.close());
 beforeEach(() => server.requests.clear());
 
 const notifications = () => nativeDevice().notifications;
+const isAndroid = Platform.OS === 'android';
 const joins = (sent: { event: string }[]) => sent.filter((s) => s.event === 'join');
 
 function pressSalir() {
@@ -69,15 +72,76 @@ test('"Salir" unregisters the device first, leaves the room; a new sign-in regis
   await appRequestsSettled();
 });
 
-test('an unregistration that fails (Android offline) signs out at once, with its line', async () => {
-  notifications().unregisterAnswer = 'SERVICE_NOT_AVAILABLE';
-  await launchSignedIn(demoSession(server));
-  pressSalir();
-  expect(await screen.findByText('Ingresar')).toBeTruthy();
-  expect(consoleLines()).toContain(
-    'Push - this device could not be unregistered from notifications.',
-  );
+/** A notification arrives with the app in the foreground: how the app has the system show it. */
+async function presented(id: string) {
+  const { notification } = rawTapResponse({ type: 'messages' }, id);
+  nativeDevice().deliver('onHandleNotification', { id, notification });
+  await waitFor(() => expect(notifications().handled.map((entry) => entry.id)).toContain(id));
+  return notifications().handled.find((entry) => entry.id === id)!.behavior.shouldShowBanner;
+}
+
+const pendingMark = () => nativeDevice().secureItems.get(`app/${UNREGISTRATION_PENDING_KEY}`);
+
+test('"Salir" offline, then the network back: the unregistration is made, and nothing shows while signed out', async () => {
+  const session = demoSession(server);
+  await launchSignedIn(session);
+  // As the app's entry does when it loads.
+  installForegroundPresentation();
+  await server.requests.waitFor({ method: 'POST', path: '/devices' });
+  expect(await presented('signed-in')).toBe(true);
+
+  nativeDevice().setOnline(false);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'], advanceTimers: true });
+  try {
+    pressSalir();
+    expect(await screen.findByText('Ingresar')).toBeTruthy();
+    if (isAndroid) {
+      // Firebase cannot delete the token offline: the phone still receives the old client's
+      // notifications, and the app owes the unregistration, noted without any token.
+      expect(consoleLines()).toContain(
+        'Push - this device could not be unregistered from notifications.',
+      );
+      expect(notifications().registeredWithPushService).toBe(true);
+      expect(pendingMark()).toBe('1');
+      expect([...nativeDevice().secureItems.values()].join()).not.toContain(session.token);
+    } else {
+      // iOS unregisters without the network.
+      expect(notifications().registeredWithPushService).toBe(false);
+    }
+    expect(await presented('signed-out-offline')).toBe(false);
+
+    nativeDevice().setOnline(true);
+    await act(() => jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs));
+    await waitFor(() => expect(notifications().registeredWithPushService).toBe(false));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(pendingMark()).toBeUndefined();
+  expect(consoleLines()).toContain('Push - this device no longer receives notifications.');
+  expect(notifications().unregistrations).toBe(isAndroid ? 2 : 1);
+  expect(await presented('signed-out-online')).toBe(false);
+  // Nothing was asked of the server about the device.
+  expect(server.requests.find({ path: '/devices' })).toHaveLength(1);
   await appRequestsSettled();
+});
+
+test('a second tap on "Salir" while the first is under way joins it', async () => {
+  await launchSignedIn(demoSession(server));
+  await appRequestsSettled();
+  let answer = () => {};
+  notifications().unregisterHeld = new Promise<void>((resolve) => (answer = resolve));
+  pressSalir();
+  await waitFor(() => expect(notifications().unregistrations).toBe(1));
+  fireEvent.press(screen.getByLabelText('Salir', { ...hidden, exact: true }));
+  answer();
+  expect(await screen.findByText('Ingresar')).toBeTruthy();
+  await act(() => new Promise((resolve) => setImmediate(resolve)));
+  await appRequestsSettled();
+  expect(notifications().unregistrations).toBe(1);
+  const signedOutWrites = nativeDevice().timeline.filter(
+    (call) => call.startsWith('secure-store write') && call.includes('"isSignIn":false'),
+  );
+  expect(signedOutWrites).toHaveLength(1);
 });
 
 test('an unregistration that never answers holds "Salir" for its longest wait, no more', async () => {

@@ -3,13 +3,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import PushTokenManager from 'expo-notifications/build/PushTokenManager';
 import { Platform } from 'react-native';
 
-import { moveAppTo } from '../../../../jest/appState';
+import { moveAppTo, stateUnderSystemDialog } from '../../../../jest/appState';
 import { consoleLines } from '../../../../jest/console';
 import { nativeDevice, storeSession } from '../../../../jest/device';
 import { demoSession } from '../../../../jest/drawerApp';
 import { fakeConnection } from '../../../../jest/fakeConnection';
 import { appRequestsSettled } from '../../../../jest/httpAgent';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
+import { PUSH_RETRY_BACKOFF } from '../../../api/pushConstants';
 import { createRealtimeConnection, type RealtimeConnection } from '../../../api/realtime';
 import { settings } from '../../../api/settings';
 import { AppProviders } from '../../../app/AppProviders';
@@ -83,74 +84,76 @@ test('the server comes back: the threads and the badge show and the device regis
   expect(pushService().requests).toHaveLength(1);
 });
 
-test('a failed registration is tried again once, when the app comes back to the foreground', async () => {
-  server = await startReferenceServer({ jwtSecret: JWT_SECRET });
-  const running = server;
-  storeSession(demoSession(running));
-  pushService().reachable = false;
+/** How many times the app asked the notification package for the device's token. */
+function spyOnTokenRequests() {
   const tokenQueries = jest.spyOn(
     PushTokenManager as { getDevicePushTokenAsync(): Promise<string> },
     'getDevicePushTokenAsync',
   );
   // jest-expo made the native function a mock already: its calls of earlier tests are there.
   tokenQueries.mockClear();
-  const fake = fakeConnection();
-  render(<AppProviders connection={fake} />);
-  await waitFor(() =>
-    expect(consoleLines()).toContain('Push - the push token could not be obtained.'),
-  );
-  await appRequestsSettled();
-  expect(tokenQueries).toHaveBeenCalledTimes(1);
-  // Threads loaded at once: nothing to catch up with.
-  expect(running.requests.find({ method: 'GET', path: '/client_messages' })).toHaveLength(1);
+  return () => tokenQueries.mock.calls.length;
+}
 
-  pushService().reachable = true;
-  act(() => moveAppTo('background'));
-  expect(tokenQueries).toHaveBeenCalledTimes(1);
-  act(() => moveAppTo('active'));
-  const device = await running.requests.waitFor({ method: 'POST', path: '/devices' });
-  expect(device.status).toBe(200);
-  expect(tokenQueries).toHaveBeenCalledTimes(2);
+/** The user pulls down Control Center (iOS) or opens the photo picker (Android) and comes back. */
+function awayAndBack() {
+  moveAppTo(stateUnderSystemDialog());
+  moveAppTo('active');
+}
 
-  // At most once a session: neither another return nor a reconnection registers again.
-  pushService().reachable = false;
-  act(() => {
-    moveAppTo('background');
-    moveAppTo('active');
-    fake.serverEmit('connect');
-  });
-  await appRequestsSettled();
-  expect(tokenQueries).toHaveBeenCalledTimes(2);
-  expect(running.requests.find({ method: 'POST', path: '/devices' })).toHaveLength(1);
-});
-
-test('a registration that failed is tried again at the next connect, and not after it', async () => {
+test('a registration that fails twice is made at a later connect; returns and reconnections in between wait for the back-off', async () => {
   server = await startReferenceServer({ jwtSecret: JWT_SECRET });
   const running = server;
   storeSession(demoSession(running));
   pushService().reachable = false;
+  const tries = spyOnTokenRequests();
   const fake = fakeConnection();
   render(<AppProviders connection={fake} />);
   await waitFor(() =>
     expect(consoleLines()).toContain('Push - the push token could not be obtained.'),
   );
   await appRequestsSettled();
+  expect(tries()).toBe(1);
+  // Threads loaded at once: nothing to catch up with.
+  expect(running.requests.find({ method: 'GET', path: '/client_messages' })).toHaveLength(1);
 
-  pushService().reachable = true;
-  const reconnect = () =>
+  // jest's clock, moving with the real one between the jumps the test makes.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'], advanceTimers: true });
+  try {
+    // Still no signal: a burst of returns and reconnections (each of which loads the threads
+    // again, as the room's rejoin does) right after the failure does not try again before the
+    // first wait has passed, nor more than once when it has.
     act(() => {
-      fake.serverEmit('disconnect', 'transport close');
-      fake.serverEmit('connect');
+      for (let i = 0; i < 5; i += 1) {
+        awayAndBack();
+        fake.serverEmit('connect');
+      }
     });
-  reconnect();
+    await appRequestsSettled();
+    expect(tries()).toBe(1);
+    await act(() => jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs));
+    expect(tries()).toBe(2);
+    // Failed again; no return or reconnection meanwhile: nothing is tried on its own.
+    await act(() => jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.maxMs));
+    expect(tries()).toBe(2);
+    // The signal is back: the next connect registers the device.
+    pushService().reachable = true;
+    act(() => fake.serverEmit('connect'));
+    await appRequestsSettled();
+    expect(tries()).toBe(3);
+  } finally {
+    jest.useRealTimers();
+  }
   const device = await running.requests.waitFor({ method: 'POST', path: '/devices' });
   expect(device.status).toBe(200);
-  reconnect();
+
+  // Made: neither another return nor a reconnection registers again in this session.
   act(() => {
-    moveAppTo('background');
-    moveAppTo('active');
+    awayAndBack();
+    fake.serverEmit('connect');
   });
   await appRequestsSettled();
+  expect(tries()).toBe(3);
   expect(running.requests.find({ method: 'POST', path: '/devices' })).toHaveLength(1);
   expect(pushService().requests).toHaveLength(1);
 });
