@@ -4,9 +4,11 @@
 // The modules that everything stands on (the HTTP client, the session store) are reached by
 // nearly every test of the app; judged by all of them, one mutant took a minute.
 
-/** Left out of Stryker's copy of the project: builds, local data, reports. */
+/** Left out of Stryker's copy of the project: builds, local data, reports, other groups' copies. */
 const ignorePatterns = [
   '.data',
+  '.stryker-tmp',
+  'reports',
   '.e2e-build*',
   '.expo',
   'android',
