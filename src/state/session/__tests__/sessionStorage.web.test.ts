@@ -1,6 +1,5 @@
-/**
- * @jest-environment ./jest/webEnvironment.js
- */
+import { JSDOM } from 'jsdom';
+
 import {
   SESSION_STORAGE_KEY,
   readStoredSession,
@@ -9,11 +8,34 @@ import {
 } from '../sessionStorage.web';
 
 // The web keeps the session in the site's local storage, which every tab of the site shares: the
-// session store follows a sign-in or "Salir" made in another tab through this watch. A frame of
-// the same origin plays the other tab (jsdom tells the other frames of a write, as a browser
-// tells the other tabs).
+// session store follows a sign-in or "Salir" made in another tab through this watch. The page is
+// jsdom's, whose local storage is shared by the frames of one origin and which tells the other
+// frames of a write, as a browser tells the other tabs: a frame of the same origin plays the
+// other tab.
 
 type Tab = Window & typeof globalThis;
+
+const page = new JSDOM('<body></body>', { url: 'http://localhost/' }).window as unknown as Tab;
+const { document, localStorage } = page;
+const window = page;
+const saved = {
+  localStorage: Object.getOwnPropertyDescriptor(globalThis, 'localStorage'),
+  addEventListener: globalThis.addEventListener,
+  removeEventListener: globalThis.removeEventListener,
+};
+beforeAll(() => {
+  // The module reads the page's globals, as it does in the browser.
+  Object.defineProperty(globalThis, 'localStorage', { configurable: true, value: localStorage });
+  globalThis.addEventListener = page.addEventListener.bind(page);
+  globalThis.removeEventListener = page.removeEventListener.bind(page);
+});
+afterAll(() => {
+  if (saved.localStorage) Object.defineProperty(globalThis, 'localStorage', saved.localStorage);
+  else delete (globalThis as { localStorage?: unknown }).localStorage;
+  globalThis.addEventListener = saved.addEventListener;
+  globalThis.removeEventListener = saved.removeEventListener;
+  page.close();
+});
 
 let otherTab: Tab;
 beforeEach(() => {
@@ -41,7 +63,9 @@ async function reportedDuring(change: () => void): Promise<(string | null)[]> {
 test('the session is read and written under its key, where every tab reads it', async () => {
   await writeStoredSession('{"isSignIn":true}');
   expect(otherTab.localStorage.getItem(SESSION_STORAGE_KEY)).toBe('{"isSignIn":true}');
+  const told = new Promise((done) => window.addEventListener('storage', done, { once: true }));
   otherTab.localStorage.setItem('otra-clave', 'otro valor');
+  await told;
   expect(await readStoredSession()).toBe('{"isSignIn":true}');
 });
 
