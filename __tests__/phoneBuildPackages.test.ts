@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 // The build service uploads the project without what .easignore lists, then runs `npm ci`
@@ -10,6 +10,7 @@ const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 
 type LockEntry = {
+  version?: string;
   link?: boolean;
   dependencies?: Record<string, string>;
   devDependencies?: Record<string, string>;
@@ -75,4 +76,24 @@ test('the phone build leaves out the server, the benchmark and the browser tests
     'reassure',
   ])
     expect(installed).not.toContain(name);
+});
+
+test("the phone build's install applies the package patches", () => {
+  const { scripts, devDependencies } = JSON.parse(read('package.json')) as {
+    scripts: Record<string, string>;
+    devDependencies: Record<string, string>;
+  };
+  expect(scripts.postinstall).toBe('patch-package');
+  expect(devDependencies).toHaveProperty('patch-package');
+  expect(installedWithoutWorkspaces()).toContain('patch-package');
+  expect(read('.easignore')).not.toMatch(/^\/?patches\/?$/m);
+
+  // Each patch is for the version the lockfile installs (patch-package names both in the file:
+  // `name+1.2.3.patch`, `@scope+name+1.2.3.patch`).
+  const patches = readdirSync(path.join(root, 'patches')).filter((file) => file.endsWith('.patch'));
+  expect(patches.length).toBeGreaterThan(0);
+  for (const file of patches) {
+    const [, name, version] = /^((?:@[^+]+\+)?[^+]+)\+(\d[^+]*)\.patch$/.exec(file)!;
+    expect(lock.packages[`node_modules/${name.replace('+', '/')}`]).toMatchObject({ version });
+  }
 });

@@ -328,3 +328,36 @@ test('forced colours keep the edges and the white logos; reduced motion makes th
   await expect(page.getByText('Documentos Disponibles')).toBeVisible();
   expect((await edge('[data-testid="RNE__Overlay"]'))?.width).toBeGreaterThanOrEqual(2);
 });
+
+test('an upload that ends after the user has moved on leaves the focus where the user put it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openChat(page);
+  // The upload is held until the user has gone to the header's button.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/files/upload', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'button', 'Adjuntar archivo').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'poliza.pdf', mimeType: 'application/pdf', buffer: makePdf('Hola', ['a']) });
+  await page
+    .getByRole('banner')
+    .locator('a, button, [role="button"]')
+    .filter({ visible: true })
+    .first()
+    .focus();
+  const movedTo = await focused(page);
+  expect(movedTo).not.toMatch(/^(body|input)/);
+  release();
+  await expect(page.getByText('Archivo adjunto al mensaje')).toBeVisible();
+  // A few frames for a late move of the focus to show.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  expect(await focused(page)).toBe(movedTo);
+});

@@ -38,6 +38,36 @@ async function expectDialogClosed(page: Page) {
   await expect(page.getByPlaceholder('Fecha')).toBeFocused();
 }
 
+test('a field taken right after the dialog closes keeps the focus and what is typed into it', async ({
+  page,
+  pageLog,
+}) => {
+  await openApp(page);
+  await signIn(page);
+  await openDateStep(page);
+
+  const place = page.getByPlaceholder('Lugar');
+  for (const close of ['Confirmar', 'Escape'] as const) {
+    await place.fill('');
+    await page.getByPlaceholder('Fecha').click();
+    await expect(page.getByLabel('Fecha y hora del siniestro')).toBeFocused();
+    if (close === 'Escape') await page.keyboard.press('Escape');
+    else await page.getByText(close, { exact: true }).click();
+    // Two frames on, sooner than a person presses a key, the focus is back on "Fecha": Tab goes
+    // on to the place. Typed key by key, past the time a closing fade would take, the text
+    // stays there and its spaces open nothing.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Av. Corrientes 1234', { delay: 60 });
+    await expect(place).toHaveValue('Av. Corrientes 1234');
+    await expect(place).toBeFocused();
+    await expect(page.getByLabel('Fecha y hora del siniestro')).toHaveCount(0);
+  }
+  expect(pageLog.errors).toEqual([]);
+});
+
 test('the date dialog stays closed after "Confirmar" and after "Cancelar"', async ({
   page,
   pageLog,

@@ -142,3 +142,43 @@ for (const press of ['Enter', 'click'] as const) {
     await expect(policiesHeader(page)).toBeVisible({ timeout: 30_000 });
   });
 }
+
+// A password manager fills the fields without a key: a press queued before that was made for
+// other texts, and is dropped. The visitor presses "Ingresar" again, with the filled texts.
+for (const when of ['before', 'after'] as const) {
+  test(`a queued "Ingresar" is dropped when the fields are filled without a key ${when} the app runs`, async ({
+    page,
+  }) => {
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/login')
+        logins.push(request.postData() ?? '');
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(bundle, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const email = page.getByPlaceholder('E-mail', { exact: true });
+    const password = page.getByPlaceholder('Contraseña', { exact: true });
+    const enter = page.getByRole('button', { name: 'Ingresar', exact: true });
+    await email.fill('cliente@demo.com.ar');
+    if (when === 'before') await password.fill('otra-clave');
+    await email.press('Enter');
+    // `fill` sends the text's input events and no key, as a password manager's filling does.
+    if (when === 'after') {
+      release();
+      await expect(page.locator('form[data-live]')).toHaveCount(1);
+    }
+    await password.fill('demo1234');
+    release();
+    await expect(enter).toBeEnabled();
+    await expect(password).toHaveValue('demo1234');
+    await enter.click();
+    await expect(policiesHeader(page)).toBeVisible();
+    // One sign-in, the visitor's own, with the filled texts (the typed ones would be refused).
+    expect(logins).toHaveLength(1);
+  });
+}

@@ -35,7 +35,10 @@ function freshState() {
       /** The user's answer to the system prompt, shown only while the status is undetermined. */
       answerToPrompt: 'granted',
       prompts: 0,
-      /** The token the platform's push service (APNs / FCM) hands this device. */
+      /**
+       * The token the platform's push service (APNs / FCM) hands this device; on Android a new one
+       * after each unregistration that deleted it.
+       */
       devicePushToken: 'device-push-token-0001',
       /** When set, asking for the device token fails with this message. */
       devicePushTokenError: null,
@@ -116,6 +119,12 @@ function firebaseOffline(code, what) {
   const error = new Error(`${what} failed: SERVICE_NOT_AVAILABLE`);
   error.code = code;
   return error;
+}
+
+/** The token after `token`: device-push-token-0001, then -0002, and so on. */
+function nextDeviceToken(token) {
+  const [, stem, number] = /^(.*?)(\d+)$/.exec(token) ?? [null, `${token}-`, '0'];
+  return `${stem}${String(Number(number) + 1).padStart(number.length, '0')}`;
 }
 
 function deliver(eventName, payload) {
@@ -257,6 +266,10 @@ const notificationModules = {
         );
       if (state.unregisterAnswer === 'never') return new Promise(() => {});
       if (state.unregisterAnswer !== 'ok') return Promise.reject(new Error(state.unregisterAnswer));
+      // Firebase deleted the token: its next getToken hands out a new one. iOS's device token
+      // stays the device's.
+      if (state.registeredWithPushService && platformOS() === 'android')
+        state.devicePushToken = nextDeviceToken(state.devicePushToken);
       state.registeredWithPushService = false;
       return Promise.resolve();
     },

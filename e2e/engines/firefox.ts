@@ -2,6 +2,7 @@ import { launch } from 'puppeteer-core';
 import type { Browser, ElementHandle, Page } from 'puppeteer-core';
 
 import type { Element, Engine, PageReport } from './engine';
+import { ownProcessGroup, releaseProcessGroup } from './ownedProcesses';
 import { callExpression, HOLD_CHOOSER } from './pageScripts';
 
 export const FIREFOX_PATH = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
@@ -10,8 +11,7 @@ const handle = (element: Element) => element as unknown as ElementHandle;
 
 /**
  * Firefox ESR, headless, over WebDriver BiDi with puppeteer-core. The page's console and its
- * uncaught errors come from the browser's own log; the test's hook (in the page) adds the
- * unhandled rejections, which Firefox's log does not report as errors.
+ * uncaught errors and unhandled rejections come from the browser's own log.
  */
 export async function launchFirefox(viewport: { width: number; height: number }): Promise<Engine> {
   const browser: Browser = await launch({
@@ -21,6 +21,10 @@ export async function launchFirefox(viewport: { width: number; height: number })
     extraPrefsFirefox: { 'intl.accept_languages': 'es-AR', 'intl.locale.requested': 'es-AR' },
     env: { ...process.env, TZ: 'America/Argentina/Buenos_Aires' },
   });
+  // puppeteer starts the browser at the head of a group of its own, and ends it on SIGINT only:
+  // on SIGTERM or SIGHUP it closes the browser and leaves this process running the walk.
+  const pid = browser.process()?.pid;
+  if (pid !== undefined) ownProcessGroup(pid);
   const page: Page = (await browser.pages())[0] ?? (await browser.newPage());
   await page.setViewport(viewport);
   const reports: PageReport[] = [];
@@ -88,6 +92,7 @@ export async function launchFirefox(viewport: { width: number; height: number })
     },
     async close() {
       await browser.close();
+      if (pid !== undefined) releaseProcessGroup(pid);
     },
   };
 }

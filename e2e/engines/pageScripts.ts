@@ -114,9 +114,11 @@ export const ICON_GLYPHS = String.raw`function iconGlyphs(families, within) {
  */
 export const ERROR_HOOK = String.raw`(() => {
   const KEY = 'walk-page-log';
+  window.__walkPageLog = true;
   const write = (kind, parts) => {
     try {
-      const text = parts.map((p) => (p instanceof Error ? p.stack || String(p) : typeof p === 'string' ? p : (() => { try { return JSON.stringify(p); } catch { return String(p); } })())).join(' ');
+      // WebKit's stack of an error holds only its frames: the message goes first.
+      const text = parts.map((p) => (p instanceof Error ? String(p) + (p.stack ? '\n' + p.stack : '') : typeof p === 'string' ? p : (() => { try { return JSON.stringify(p); } catch { return String(p); } })())).join(' ');
       const log = JSON.parse(sessionStorage.getItem(KEY) || '[]');
       log.push({ kind, text: text.slice(0, 2000), at: location.pathname });
       sessionStorage.setItem(KEY, JSON.stringify(log));
@@ -133,7 +135,10 @@ export const ERROR_HOOK = String.raw`(() => {
   addEventListener('unhandledrejection', (e) => write('unhandled rejection', [e.reason]));
 })();`;
 
-/** Reads and empties the hook's record. */
+/**
+ * Reads and empties the hook's record. A page of the portal without the hook fails the read: its
+ * errors would go unseen.
+ */
 export const TAKE_LOG = String.raw`function takeLog() {
   const KEY = 'walk-page-log';
   let storage;
@@ -143,6 +148,8 @@ export const TAKE_LOG = String.raw`function takeLog() {
     // A blank page has no storage of its own, and no hook.
     return [];
   }
+  if (location.protocol.startsWith('http') && !window.__walkPageLog)
+    throw new Error('the page runs without the error hook: its reports would go unseen');
   const log = JSON.parse(storage.getItem(KEY) || '[]');
   storage.removeItem(KEY);
   return log;

@@ -1,5 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +7,7 @@ import type { WebDriver, WebElement } from 'selenium-webdriver';
 
 import { freePort } from '../../scripts/lib/localTools';
 import type { Element, Engine, PageReport } from './engine';
+import { spawnOwned, stopOwned } from './ownedProcesses';
 import { callExpression, HOLD_CHOOSER, TAKE_LOG } from './pageScripts';
 import { waitFor } from './ui';
 
@@ -20,7 +20,7 @@ const web = (element: Element) => element as unknown as WebElement;
 /** Starts Xvfb on a display it picks itself; resolves with ":N" once it listens. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   return new Promise((resolve, reject) => {
-    const xvfb = spawn(
+    const xvfb = spawnOwned(
       'Xvfb',
       ['-displayfd', '3', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'],
       {
@@ -56,14 +56,6 @@ async function driverReady(url: string, driver: ChildProcess): Promise<void> {
   throw new Error(`WebKitWebDriver did not answer at ${url}`);
 }
 
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
-
 /**
  * WebKitGTK's MiniBrowser, driven by its WebKitWebDriver over classic WebDriver, in a window of
  * its own under Xvfb (it has no headless mode). The driver holds one session at a time and has
@@ -81,7 +73,8 @@ export async function launchWebKit(viewport: { width: number; height: number }):
   );
   const xvfb = await startXvfb();
   const port = await freePort();
-  const driverProcess = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
+  // The driver starts the MiniBrowser, and the browser its web processes, in the driver's group.
+  const driverProcess = spawnOwned(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
     stdio: ['ignore', 'ignore', 'ignore'],
     env: {
       ...process.env,
@@ -96,8 +89,8 @@ export async function launchWebKit(viewport: { width: number; height: number }):
     },
   });
   const cleanUp = async () => {
-    await stop(driverProcess);
-    await stop(xvfb.process);
+    await stopOwned(driverProcess);
+    await stopOwned(xvfb.process);
     fs.rmSync(config, { recursive: true, force: true });
   };
   let driver: WebDriver;

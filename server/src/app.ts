@@ -491,6 +491,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         } finally {
           clearInterval(sweep);
         }
+        // Refusals counted since their last line are written before the server goes.
+        refusals.flush();
         db.close();
         letGoHashing();
         if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });

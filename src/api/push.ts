@@ -42,11 +42,14 @@ const NOT_SHOWN = {
 /**
  * How a notification is shown while the app is in the foreground: while signed in, banner and
  * notification list, with its sound, leaving the icon's badge number alone; while signed out not
- * at all (it can only be the last client's). Installed once when the app loads.
+ * at all (it can only be the last client's), nor while the last sign-out still owes its
+ * unregistration (this session is not registered then: the token that reaches the phone is the
+ * last client's). Installed once when the app loads.
  */
 export function installForegroundPresentation(): void {
   Notifications.setNotificationHandler({
-    handleNotification: async () => (sessionActive ? SHOWN : NOT_SHOWN),
+    handleNotification: async () =>
+      sessionActive && !(await isUnregistrationPending()) ? SHOWN : NOT_SHOWN,
   });
 }
 
@@ -252,8 +255,11 @@ export async function unregisterForPushNotifications(): Promise<void> {
     }, UNREGISTER_WAIT_MS);
   });
   epoch += 1;
+  // Owed from the tap, not from its turn in the queue (up to `PUSH_STEP_LIMIT_MS` behind a
+  // registration): an app closed meanwhile makes it at the next launch.
+  const noted = markUnregistrationPending();
   const unregistered = oneAtATime(async () => {
-    await markUnregistrationPending();
+    await noted;
     return unregisterNow();
   }, false).then((done) => {
     if (done) {

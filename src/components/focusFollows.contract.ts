@@ -14,7 +14,11 @@ export type FocusFollows = {
    * the shown screen's starting field, or else on its title.
    */
   refocusWhenLost: () => void;
-  /** Puts the focus on one control (a text input, a button) drawn by the app. */
+  /**
+   * Puts the focus on one control (a text input, a button) drawn by the app, where an action
+   * took it away from the control it was on (on the web: only while the focus is still lost or
+   * on a control the action disabled, never away from where the user has put it since).
+   */
   moveFocus: (target: unknown) => void;
 };
 

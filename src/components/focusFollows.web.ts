@@ -61,7 +61,31 @@ export function refocusWhenLost(): void {
   requestAnimationFrame(tick);
 }
 
+/**
+ * Whether the focus is still where the action left it: lost, on a control the action has
+ * disabled while it works, or on the screen's title where a lost focus was put meanwhile (no
+ * control of the user's). An action that ends late (an upload over a slow link) finds the focus
+ * on whatever control the user has put it on meanwhile, and leaves it there.
+ */
+function isFocusLeftByAction(): boolean {
+  const active = document.activeElement;
+  return (
+    isFocusLost() || !!active?.closest('[aria-disabled="true"], :disabled, h1, [role="heading"]')
+  );
+}
+
 export function moveFocus(target: unknown): void {
   const element = target as HTMLElement | null;
-  if (element && typeof element.focus === 'function') element.focus();
+  if (!element || typeof element.focus !== 'function') return;
+  // Once the action's render has taken its control away (or disabled it).
+  const move = () => {
+    if (
+      element.isConnected !== false &&
+      element !== document.activeElement &&
+      isFocusLeftByAction()
+    )
+      element.focus();
+  };
+  if (typeof requestAnimationFrame === 'undefined') move();
+  else requestAnimationFrame(move);
 }

@@ -3,6 +3,10 @@ import { AccessibilityInfo } from 'react-native';
 import Toast, { ToastContainer, type ToastOptions } from 'react-native-root-toast';
 
 import { keyboardHeight, onKeyboardHeight } from './keyboardHeight';
+import { followReducedMotion, isMotionReduced } from './reducedMotion';
+
+// The setting is known by the time the first notice shows.
+followReducedMotion();
 
 /** Distance between the notice and the bottom of the screen, or the top of the keyboard. */
 const MARGIN = 20;
@@ -20,15 +24,18 @@ type ShownToast = { update?: (element: ReactElement) => void } | null | undefine
  * follows only `keyboardDidChangeFrame`, which Android never sends, and it starts from a closed
  * keyboard, so a notice shown while the keyboard is up sat under it on both. Here the notice
  * starts above the keyboard that is up, and moves with each show and hide while it is shown.
+ *
+ * With the system's reduce-motion setting on, it shows and goes without its fade.
  */
 export function showToast(text: string) {
   let stopFollowing = () => {};
+  const animation = !isMotionReduced();
   const options = (keyboard: number): ToastOptions => ({
     duration: Toast.durations.LONG,
     // A negative position is a distance from the bottom.
     position: -(MARGIN + keyboard),
     shadow: true,
-    animation: true,
+    animation,
     hideOnPress: true,
     keyboardAvoiding: false,
   });

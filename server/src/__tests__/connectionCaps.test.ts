@@ -40,12 +40,25 @@ function raw(port: number, localAddress = '127.0.0.1'): Promise<net.Socket> {
 const closed = (s: net.Socket) =>
   new Promise<void>((resolve) => (s.destroyed ? resolve() : s.once('close', () => resolve())));
 
-/** A request whose body never finishes: in progress until the body time-out. */
-function busy(server: RunningServer, s: net.Socket): void {
+/**
+ * A request whose body never finishes: in progress until the body time-out. Resolves once the
+ * server has its headers (it answers "100 Continue" as it takes the request).
+ */
+function busy(server: RunningServer, s: net.Socket): Promise<void> {
+  const taken = new Promise<void>((resolve) => {
+    const seen = (c: Buffer) => {
+      if (!c.toString('latin1').startsWith('HTTP/1.1 100')) return;
+      s.off('data', seen);
+      resolve();
+    };
+    s.on('data', seen);
+  });
   s.write(
     `POST /users HTTP/1.1\r\nHost: x\r\nx-access-apikey: ${server.config.apiKey}\r\n` +
+      'expect: 100-continue\r\n' +
       'content-type: application/json\r\ncontent-length: 100\r\n\r\n{"doc',
   );
+  return taken;
 }
 
 /** Retries `attempt` until it holds, for a close that the server sees a moment later. */
@@ -77,8 +90,7 @@ describe('in all', () => {
   test('a closed connection gives its slot back', async () => {
     const { server } = await start({ maxConnections: 2 });
     const both = [await raw(server.port), await raw(server.port)];
-    for (const s of both) busy(server, s);
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.all(both.map((s) => busy(server, s)));
     // Every connection of this address has a request in progress: a new one is refused.
     expect((await answered(server)).status).toBe(0);
     both[0].destroy();
@@ -96,7 +108,7 @@ describe('in all', () => {
       'requests whose bodies drip',
       async (server, from) => {
         const s = await raw(server.port, from);
-        busy(server, s);
+        await busy(server, s);
         const drip = setInterval(() => (s.writable ? s.write('1') : clearInterval(drip)), 200);
         s.once('close', () => clearInterval(drip));
       },

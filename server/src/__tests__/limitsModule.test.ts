@@ -221,11 +221,13 @@ describe('limitPulledBytes', () => {
   async function lists(limit: Limit) {
     let gate: Promise<void> = Promise.resolve();
     const open = { release: () => {} };
+    let streams = 0;
     const get = await serve((app) => {
       limitPulledBytes(app, limit, (req) => req.routeOptions.url !== '/free');
       app.get('/text', async () => KB);
       app.get('/buffer', async (_req, reply) => reply.send(Buffer.from(KB)));
       app.get('/stream', async (_req, reply) => {
+        streams += 1;
         await gate;
         return reply.send(Readable.from([KB.slice(0, 400), KB.slice(400)]));
       });
@@ -236,7 +238,7 @@ describe('limitPulledBytes', () => {
         open.release = resolve;
       });
     };
-    return { get, hold, release: () => open.release() };
+    return { get, hold, release: () => open.release(), streams: () => streams };
   }
 
   test.each(['/text', '/buffer', '/stream'])(
@@ -266,6 +268,23 @@ describe('limitPulledBytes', () => {
     hold();
     const together = Array.from({ length: 5 }, () => get('/stream', client));
     // The refused ones answer after their held-back second; then the others are let go.
+    await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS + REFUSAL_SPREAD_MS + 300));
+    release();
+    const statuses = (await Promise.all(together)).map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 200, 429, 429, 429]);
+  });
+
+  test('a read its client left before it was sent does not lower what the next reads are charged', async () => {
+    const { get, hold, release, streams } = await lists(window(2500, 60));
+    const client = { 'x-client': '1' };
+    expect((await get('/stream', client)).status).toBe(200);
+    hold();
+    const left = new AbortController();
+    const abandoned = get('/stream', client, left.signal).catch(() => null);
+    while (streams() < 2) await new Promise((resolve) => setTimeout(resolve, 5));
+    left.abort();
+    await abandoned;
+    const together = Array.from({ length: 5 }, () => get('/stream', client));
     await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS + REFUSAL_SPREAD_MS + 300));
     release();
     const statuses = (await Promise.all(together)).map((r) => r.status).sort();

@@ -58,3 +58,47 @@ test("refused requests' lines are collapsed; answered ones are each written", as
     await server.close();
   }
 });
+
+test('counts left over are written within a couple of minutes though no refusal follows', () => {
+  jest.useFakeTimers({ now: Date.parse('2027-01-04T10:00:00.000Z') });
+  try {
+    const lines: string[] = [];
+    const note = refusalLog((l) => lines.push(l), { linesPerKind: 2 });
+    for (let i = 0; i < 5; i++) note('busy', '203.0.113.1', '203.0.113.1 refused');
+    for (let a = 2; a < 6; a++) note('busy', `203.0.113.${a}`, `203.0.113.${a} refused`);
+    expect(lines).toHaveLength(2);
+    jest.advanceTimersByTime(2 * 60_000);
+    expect(lines.slice(2).map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      'busy: 3 more refusals from other addresses in the last minute',
+      '203.0.113.1 busy: 4 more since the last such line',
+    ]);
+    // Nothing left to count: nothing more is written.
+    jest.advanceTimersByTime(10 * 60_000);
+    expect(lines).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('counts left over are written when the server closes', async () => {
+  const lines: string[] = [];
+  const server = await startTestServer({
+    log: (l) => lines.push(l),
+    loginAttemptsPerAddress: { max: 2, windowSeconds: 60 },
+  });
+  const call = client(server);
+  for (let i = 0; i < 6; i++) {
+    await call('POST', '/login', {
+      headers: { 'x-access-email': 'nadie@demo.com.ar', 'x-access-password': 'mala-clave' },
+      body: {},
+    });
+  }
+  await server.close();
+  expect(
+    lines.filter((l) => / POST \/login 429/.test(l)).map((l) => l.replace(/^\S+ /, '')),
+  ).toEqual([
+    expect.stringMatching(/ POST \/login 429 \d+ms$/),
+    expect.stringMatching(/ POST \/login 429: 3 more since the last such line$/),
+  ]);
+});

@@ -142,3 +142,32 @@ test('other routes keep their whole-body time-out, however their bytes drip', as
   expect(Date.now() - started).toBeLessThan(4000);
   expect(lines.some((l) => /body not received within 1 s: dropped/.test(l))).toBe(true);
 });
+
+test('an upload refused before its body is read keeps the whole-body time-out, however its bytes come', async () => {
+  // No session: answered 401 at once; the rest of the body may not hold the connection.
+  const { server, lines } = await start({ bodyTimeoutSeconds: 1 });
+  const s = net.connect(server.port, '127.0.0.1');
+  s.on('error', () => {});
+  s.resume();
+  await new Promise((r) => s.once('connect', r));
+  s.write(
+    `POST /files/upload HTTP/1.1\r\nHost: x\r\nx-access-apikey: ${server.config.apiKey}\r\n` +
+      'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000000\r\n\r\n--b\r\n',
+  );
+  // Well above the floor: 4 KB/s.
+  const drip = setInterval(() => s.writable && s.write(Buffer.alloc(400, 0x31)), 100);
+  const started = Date.now();
+  // Given up on after 8 s, so that a connection held open fails the test rather than hangs it.
+  let giveUp: NodeJS.Timeout | undefined;
+  await Promise.race([
+    new Promise((r) => s.once('close', r)),
+    new Promise((r) => (giveUp = setTimeout(r, 8000))),
+  ]);
+  clearTimeout(giveUp);
+  clearInterval(drip);
+  const closedAfter = Date.now() - started;
+  s.destroy();
+  expect(closedAfter).toBeGreaterThanOrEqual(900);
+  expect(closedAfter).toBeLessThan(6000);
+  expect(lines.some((l) => /body not received within 1 s: dropped/.test(l))).toBe(true);
+}, 20_000);

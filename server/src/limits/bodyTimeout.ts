@@ -40,8 +40,9 @@ function hasBody(req: FastifyRequest): boolean {
 /**
  * Drops the connection of a request whose body does not arrive in time. Most routes take small
  * bodies, which must have fully arrived within `seconds`. An upload over a weak link may take
- * far longer, so on `idleRoutes` a body is dropped only when no byte has come for `seconds`, or
- * when it comes slower than `minBytesPerSecond` (what arrived within the last `seconds`).
+ * far longer, so on `idleRoutes`, once the route's guards have let the request through, a body
+ * is dropped only when no byte has come for `seconds`, or when it comes slower than
+ * `minBytesPerSecond` (what arrived within the last `seconds`).
  * Progress is read from the socket's count of bytes received, which never touches the stream.
  */
 export function bodyTimeout(app: FastifyInstance, o: BodyTimeoutOptions): void {
@@ -82,19 +83,12 @@ export function bodyTimeout(app: FastifyInstance, o: BodyTimeoutOptions): void {
       ticker = null;
     }
   };
+  /** Stops the whole-body timer of a request on an idle route, once its guards let it through. */
+  const wholeBody = new WeakMap<FastifyRequest, () => void>();
   app.addHook('onRequest', async (req) => {
     const raw = req.raw;
     if (!hasBody(req) || raw.complete) return;
     const socket = raw.socket;
-    if (o.idleRoutes.has(req.routeOptions.url ?? '')) {
-      const now = Date.now();
-      const w: Watched = { req, socket, started: now, lastByteAt: now, samples: [] };
-      w.samples.push({ at: now, bytes: socket.bytesRead });
-      watched.add(w);
-      ticker ??= setInterval(look, WATCH_EVERY_MS);
-      ticker.unref();
-      return;
-    }
     const timer = setTimeout(() => {
       if (raw.complete) return;
       o.note('body-timeout', req.ip, `${req.ip} body not received within ${o.seconds} s: dropped`);
@@ -108,5 +102,23 @@ export function bodyTimeout(app: FastifyInstance, o: BodyTimeoutOptions): void {
     };
     raw.once('end', stop);
     socket.once('close', stop);
+    if (o.idleRoutes.has(req.routeOptions.url ?? '')) wholeBody.set(req, stop);
+  });
+  // Only a request that the route's guards let through (a session, within its allowance) may
+  // take its time: one refused before its body is read keeps the whole-body time-out, so that
+  // nobody can hold a connection open by dripping a body the server has already answered.
+  app.addHook('preHandler', async (req) => {
+    const stop = wholeBody.get(req);
+    if (!stop) return;
+    wholeBody.delete(req);
+    stop();
+    const socket = req.raw.socket;
+    if (req.raw.complete || socket.destroyed) return;
+    const now = Date.now();
+    const w: Watched = { req, socket, started: now, lastByteAt: now, samples: [] };
+    w.samples.push({ at: now, bytes: socket.bytesRead });
+    watched.add(w);
+    ticker ??= setInterval(look, WATCH_EVERY_MS);
+    ticker.unref();
   });
 }

@@ -196,6 +196,9 @@ export function limitPulledBytes(
     charges.set(req, charge);
     reply.raw.once('close', () => {
       allowance.charge(key, charge.sent - estimate);
+      // Only a list sent whole tells what the list weighs: a read its client left half way (or
+      // a refusal) would let the next reads sent together pass on a near-empty charge.
+      if (!reply.raw.writableFinished || reply.statusCode >= 400) return;
       lastWeight.delete(weightKey);
       if (lastWeight.size >= 10000) lastWeight.delete(lastWeight.keys().next().value as string);
       lastWeight.set(weightKey, charge.sent);

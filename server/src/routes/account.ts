@@ -451,9 +451,20 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
             'Escribí la nueva contraseña que pediste desde la app y presioná el botón.',
           );
         }
+        // The try is taken before the password is compared, so that guesses sent together
+        // cannot all be compared before the first of them is counted.
+        if (!takeResetTry(token)) return invalidLink(reply);
         // Only the person who chose the password can type it: the link alone, or a mail that
         // someone else asked for, applies nothing.
-        if (!(await verifyPassword(typed, link.passwordHash, req.ip))) {
+        let matches: boolean;
+        try {
+          matches = await verifyPassword(typed, link.passwordHash, req.ip);
+        } catch (err) {
+          // Refused before the password was compared (the hashing queue is full): no try spent.
+          giveBackResetTry(token);
+          throw err;
+        }
+        if (!matches) {
           const left = missedReset(token);
           if (left === 0) return invalidLink(reply);
           return resetForm(
@@ -502,12 +513,32 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
     return { userId: row.user_id, passwordHash: row.password_hash };
   }
 
-  /** Counts a wrong password typed on a reset link's page; gives the tries left (0: link spent). */
+  /** Takes one of a reset link's tries; false when none is left (or the link is spent). */
+  function takeResetTry(token: string): boolean {
+    const row = db
+      .prepare(
+        `UPDATE links SET failures = failures + 1
+         WHERE token_hash = ? AND used = 0 AND failures < ? RETURNING failures`,
+      )
+      .get(sha256(token), RESET_TRIES);
+    return row !== undefined;
+  }
+
+  /** Gives back a try taken by takeResetTry whose password was never compared. */
+  function giveBackResetTry(token: string): void {
+    db.prepare(
+      'UPDATE links SET failures = failures - 1 WHERE token_hash = ? AND used = 0 AND failures > 0',
+    ).run(sha256(token));
+  }
+
+  /**
+   * A try taken by takeResetTry went to a wrong password; gives the tries left, and spends the
+   * link when none is (0).
+   */
   function missedReset(token: string): number {
     const row = db
       .prepare(
-        `UPDATE links SET failures = failures + 1,
-           used = CASE WHEN failures + 1 >= ? THEN 1 ELSE used END
+        `UPDATE links SET used = CASE WHEN failures >= ? THEN 1 ELSE used END
          WHERE token_hash = ? RETURNING failures`,
       )
       .get(RESET_TRIES, sha256(token)) as { failures: number } | undefined;

@@ -431,3 +431,50 @@ test('a token request that hangs holds the queue for its time limit only', async
     expect(second).toBe('failed');
   });
 });
+
+test('"Salir" behind a registration that hangs is owed from the tap: the app closed before its turn unregisters at the next launch', async () => {
+  const push = loadPush();
+  // The push service takes the request for the Expo token and never answers.
+  nativeDevice().pushService.held = new Promise<void>(() => {});
+  await onFakeClock(async () => {
+    void push.registerForPushNotifications(SESSION_TOKEN, endpoints());
+    while (!notifications().registeredWithPushService) await jest.advanceTimersByTimeAsync(0);
+    let signedOut = false;
+    void push.unregisterForPushNotifications().then(() => (signedOut = true));
+    await jest.advanceTimersByTimeAsync(push.UNREGISTER_WAIT_MS);
+    expect(signedOut).toBe(true);
+    // Still waiting for its turn behind the registration.
+    expect(notifications().unregistrations).toBe(0);
+  });
+  // The user closes the app; it is launched again.
+  expect(pendingMark()).toBe('1');
+  nativeDevice().pushService.held = null;
+  loadPush().resumePushUnregistration();
+  await waitFor(() => expect(notifications().registeredWithPushService).toBe(false));
+  await waitFor(() => expect(pendingMark()).toBeUndefined());
+  expect(recorder.received).toHaveLength(0);
+});
+
+(isIos ? test.skip : test)(
+  'while the last sign-out still owes its unregistration, a notification in the foreground of the next session is not shown: it can only be the earlier client\'s',
+  async () => {
+    const push = loadPush();
+    push.installForegroundPresentation();
+    push.setPushSessionActive(true);
+    expect(await push.registerForPushNotifications(SESSION_TOKEN, endpoints())).toBe('registered');
+    nativeDevice().setOnline(false);
+    await push.unregisterForPushNotifications();
+    // The next client signs in while Firebase is still out of reach.
+    push.setPushSessionActive(true);
+    expect(
+      await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
+    ).toBe('failed');
+    expect(await presentedBehaviour('earlier-client')).toEqual(NOT_SHOWN);
+
+    nativeDevice().setOnline(true);
+    expect(
+      await push.registerForPushNotifications(SESSION_TOKEN, endpoints(), push.pushEpoch()),
+    ).toBe('registered');
+    expect(await presentedBehaviour('this-client')).toEqual(SHOWN);
+  },
+);

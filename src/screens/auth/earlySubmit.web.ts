@@ -9,7 +9,8 @@ import { LIVE_MARK, QUEUED_MARK } from './earlySubmitMarks';
  * press on the form (earlySubmitMarks.ts). Once the form is the app's, it answers presses itself,
  * and a marked one is carried out as soon as the typed texts, handed over as if typed, make a
  * valid form. A key or a click of the visitor's own after that, who is then using the app,
- * drops it.
+ * drops it, and so does a change of a field's text without a key (a password manager filling
+ * the form): the press was made for other texts.
  */
 export function useEarlySubmit(
   form: RefObject<View | null>,
@@ -28,10 +29,12 @@ export function useEarlySubmit(
     const onSubmit = (event: Event) => event.preventDefault();
     node.addEventListener('keydown', drop, true);
     node.addEventListener('pointerdown', drop, true);
+    node.addEventListener('input', drop, true);
     node.addEventListener('submit', onSubmit);
     return () => {
       node.removeEventListener('keydown', drop, true);
       node.removeEventListener('pointerdown', drop, true);
+      node.removeEventListener('input', drop, true);
       node.removeEventListener('submit', onSubmit);
     };
   }, [form]);

@@ -11,7 +11,7 @@ export const LIVE_MARK = 'data-live';
 /**
  * The page's script, right after the root: until the app has taken a form over, a press of its
  * "Ingresar" or of Enter in one of its fields (or the form's own submit) is marked on the form,
- * and a submit never leaves the page.
+ * and a submit never leaves the page. A change of a field's text after the press drops it.
  */
 export function holdEarlySubmits(root: Element | null): void {
   if (!root) return;
@@ -33,6 +33,16 @@ export function holdEarlySubmits(root: Element | null): void {
     (event) => {
       const key = (event as KeyboardEvent).key;
       if (key === 'Enter' && event.target instanceof HTMLInputElement) queue(formOf(event.target));
+    },
+    true,
+  );
+  // Text that changes after the press (typed, or filled in by a password manager without a key)
+  // is not what the press was made for: the press is dropped.
+  root.addEventListener(
+    'input',
+    (event) => {
+      const form = formOf(event.target);
+      if (form && !form.hasAttribute(LIVE_MARK)) form.removeAttribute(QUEUED_MARK);
     },
     true,
   );

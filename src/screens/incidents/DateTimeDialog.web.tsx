@@ -21,14 +21,16 @@ function parseLocalInput(value: string): Date | null {
 /**
  * Web: a small dialog with the browser's own date-and-time input, which takes the first focus.
  * The modal hands the focus back to the "Fecha" field when it closes (Escape, "Cancelar",
- * "Confirmar" or a click beside the card).
+ * "Confirmar" or a click beside the card). It fades in, and closes at once: the card is gone as
+ * soon as it closes, and a closing fade would only hand the focus back at its end, away from a
+ * field the user has gone on to meanwhile.
  */
 export function DateTimeDialog({ isVisible, date, onConfirm, onCancel }: DateTimeDialogProps) {
   return (
     <Modal
       visible={isVisible}
       transparent
-      animationType="fade"
+      animationType={isVisible ? 'fade' : 'none'}
       onRequestClose={onCancel}
       accessibilityLabel="Fecha"
     >

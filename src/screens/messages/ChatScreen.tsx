@@ -78,9 +78,12 @@ export default function ChatScreen({ navigation, route }: Props) {
   const insets = useSafeAreaInsets();
   const list = useRef<FlatList<ClientMessage>>(null);
   // After a send, an upload or "Quitar adjunto" (whose controls go away meanwhile) the focus is
-  // back in the text field, where the next reply is written.
+  // back in the text field, where the next reply is written; only while the chat is on show: it
+  // stays mounted behind another screen or section, where the user is.
   const composer = useRef<TextInput>(null);
-  const focusComposer = useCallback(() => moveFocus(composer.current), []);
+  const focusComposer = useCallback(() => {
+    if (navigation.isFocused()) moveFocus(composer.current);
+  }, [navigation]);
   // Guards the moment between a tap and the render that disables the send button.
   const sending = useRef(false);
   // An upload may end long after the chat is left (a slow link waits minutes): its attachment
@@ -147,7 +150,7 @@ export default function ChatScreen({ navigation, route }: Props) {
     focusComposer();
   }, [state, token, focusComposer]);
 
-  const announcement = useOfficeReplyAnnouncement(state.thread.messages);
+  const announcement = useOfficeReplyAnnouncement(state.thread.messages, isFocused);
 
   const scrollToEnd = useCallback(() => list.current?.scrollToEnd({ animated: true }), []);
 

@@ -28,22 +28,25 @@ export function officeReplyAnnouncement(
  * The announcement of the office replies that arrive while the chat is open. The bubbles of its
  * first fill are the conversation as it stood (read by moving through it, never announced); each
  * later office reply is announced once, the client's own replies never. A thread's list only
- * grows, so what lies past the count already seen is what came in.
+ * grows, so what lies past the count already seen is what came in. While the chat is not the
+ * screen on show (it stays mounted under another section), what comes in is only counted as
+ * seen: a phone's announcement is heard whatever screen is shown.
  */
 export function useOfficeReplyAnnouncement(
   messages: readonly ClientMessage[],
+  isShown: boolean,
 ): Announcement | null {
   const seen = useRef<number | null>(null);
   const [announcement, setAnnouncement] = useState<Announcement | null>(null);
   useEffect(() => {
     if (messages.length === 0) return;
-    if (seen.current === null || messages.length <= seen.current) {
+    if (seen.current === null || messages.length <= seen.current || !isShown) {
       seen.current = Math.max(seen.current ?? 0, messages.length);
       return;
     }
     const next = officeReplyAnnouncement(messages, seen.current);
     seen.current = messages.length;
     if (next) setAnnouncement(next);
-  }, [messages]);
+  }, [messages, isShown]);
   return announcement;
 }

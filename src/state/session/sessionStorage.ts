@@ -17,10 +17,13 @@ export const SESSION_STORAGE_KEY = STORE_KEYS.device;
 // items after the app is deleted).
 const APP_KEYS = [SESSION_STORAGE_KEY, UNREGISTRATION_PENDING_KEY] as const;
 
-// Once a run, before the first read or write.
-let earlierInstallForgotten: Promise<void> | null = null;
-const forgetEarlierInstallOnce = () =>
-  (earlierInstallForgotten ??= forgetEarlierInstall(APP_KEYS, OPTIONS));
+// Once a run, before the first read or write; again before the next one while the keychain
+// refused it (locked before the first unlock).
+let earlierInstallForgotten: Promise<boolean> | null = null;
+async function forgetEarlierInstallOnce(): Promise<void> {
+  earlierInstallForgotten ??= forgetEarlierInstall(APP_KEYS, OPTIONS);
+  if (!(await earlierInstallForgotten)) earlierInstallForgotten = null;
+}
 
 export async function readStoredSession(): Promise<string | null> {
   await forgetEarlierInstallOnce();

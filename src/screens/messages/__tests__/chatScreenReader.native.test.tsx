@@ -71,3 +71,18 @@ test('bubbles say their author and time; a new office reply is announced once', 
   await appRequestsSettled();
   expect(announce).toHaveBeenCalledTimes(1);
 });
+
+test('an office reply that comes in while another section is shown is not announced by the chat', async () => {
+  const { connection, threadId } = await openChat();
+  // The chat stays mounted under the drawer while Polizas is shown.
+  fireEvent.press(screen.getAllByLabelText(/^Menú/, hidden)[0]);
+  fireEvent.press(screen.getByLabelText(/^Polizas/, hidden));
+  await appRequestsSettled();
+  expect(screen.getByTestId('chat-list', hidden)).toBeTruthy();
+  announce.mockClear();
+
+  await officeReplies(threadId, 'Respuesta mientras mira Polizas');
+  await act(async () => connection.serverEmit('message'));
+  await appRequestsSettled();
+  expect(announce).not.toHaveBeenCalled();
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { moveAppTo } from '../../../../jest/appState';
 import { consoleLines } from '../../../../jest/console';
 import { nativeDevice, rawTapResponse, storedSessionText } from '../../../../jest/device';
 import { demoSession, launchSignedIn } from '../../../../jest/drawerApp';
@@ -122,6 +123,49 @@ test('"Salir" offline, then the network back: the unregistration is made, and no
   expect(await presented('signed-out-online')).toBe(false);
   // Nothing was asked of the server about the device.
   expect(server.requests.find({ path: '/devices' })).toHaveLength(1);
+  await appRequestsSettled();
+});
+
+const sentPushTokens = () =>
+  server.requests
+    .find({ method: 'POST', path: '/devices' })
+    .map((request) => (request.body as { expo_token: string }).expo_token);
+
+test('a sign-in while "Salir" still owes its unregistration ends registered once the network is back, with a fresh token on Android', async () => {
+  await launchSignedIn(demoSession(server));
+  await server.requests.waitFor({ method: 'POST', path: '/devices' });
+  const [earlier] = sentPushTokens();
+
+  nativeDevice().setOnline(false);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'], advanceTimers: true });
+  try {
+    pressSalir();
+    expect(await screen.findByText('Ingresar')).toBeTruthy();
+    // The next client signs in while the push services are out of reach (the broker answers).
+    fireEvent.changeText(screen.getByPlaceholderText('E-mail'), DEMO.email);
+    fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), DEMO.password);
+    fireEvent.press(screen.getByText('Ingresar'));
+    await screen.findAllByLabelText(/^Menú/, hidden);
+    if (isAndroid)
+      await waitFor(() =>
+        expect(consoleLines()).toContain(
+          'Push - not registered: the last sign-out has not unregistered this device yet.',
+        ),
+      );
+    expect(sentPushTokens()).toEqual([earlier]);
+
+    nativeDevice().setOnline(true);
+    moveAppTo('background');
+    moveAppTo('active');
+    await act(() => jest.advanceTimersByTimeAsync(PUSH_RETRY_BACKOFF.firstMs));
+    await waitFor(() => expect(sentPushTokens()).toHaveLength(2));
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(notifications().registeredWithPushService).toBe(true);
+  expect(pendingMark()).toBeUndefined();
+  // Firebase hands out a new token once the old one is deleted; iOS keeps the device's.
+  if (isAndroid) expect(sentPushTokens()[1]).not.toBe(earlier);
   await appRequestsSettled();
 });
 
