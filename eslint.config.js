@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'test-results/*',
       'playwright-report/*',
       '.data/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {
@@ -72,7 +74,7 @@ module.exports = defineConfig([
     rules: { 'import/no-duplicates': 'off' },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'stryker/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -39,8 +39,11 @@ const appOptions = {
     '/e2e/',
     '/bench/',
     '/.e2e-build',
+    '<rootDir>/.stryker-tmp/',
     '<rootDir>/__tests__/',
   ],
+  // Mutation testing's copies of the project (npm run mutate) are no part of it.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   // On a phone, axios goes through the platform's networking; under jest that platform is Node,
   // so the client uses axios' Node build and really talks to loopback servers.
   moduleNameMapper: {

@@ -1,11 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { arm, drawerItem, median, newContext, openDrawer, sinceClick } from './lib/browser';
+import {
+  arm,
+  drawerItem,
+  matchedInFrame,
+  median,
+  newContext,
+  openDrawer,
+  sinceClick,
+} from './lib/browser';
 import type { BenchAccount } from './lib/server';
 
 const PLATE = 'AA\\d{3}BB';
 
 type Run = (page: Page) => Promise<number>;
+
+/** The thread rows React Native Web draws, counted in the frame the first of them appears. */
+const THREAD_ROW = '[data-testid^="thread-row-"]';
 
 /** Signs in through the form; with `target`, times the "Ingresar" tap to the target's frame. */
 async function signInTimed(
@@ -53,15 +64,37 @@ async function repeat(browser: Browser, appUrl: string, run: Run, count: number)
   return median(runs);
 }
 
-/** From the drawer's "Mensajes" tap to the frame with the first thread row. */
+/**
+ * The median of each run's times, the runs taking turns (a, b, a, b, ...): a change in the
+ * machine's load falls on both alike, and their ratio keeps only what the data changes.
+ */
+async function alternate(
+  browser: Browser,
+  appUrl: string,
+  runs: readonly Run[],
+  count: number,
+): Promise<number[]> {
+  const times: number[][] = runs.map(() => []);
+  for (let i = 0; i < count; i += 1) {
+    for (const [at, run] of runs.entries()) times[at].push(await inFreshPage(browser, appUrl, run));
+  }
+  return times.map(median);
+}
+
+/**
+ * From the drawer's "Mensajes" tap to the frame with the first thread row; `rows` gets the
+ * number of rows drawn in that frame.
+ */
 const messagesRun =
-  (account: BenchAccount): Run =>
+  (account: BenchAccount, rows: number[] = []): Run =>
   async (page) => {
     await signInTimed(page, account);
     await openDrawer(page);
-    await arm(page, { selector: '[data-testid^="thread-row-"]' });
+    await arm(page, { selector: THREAD_ROW });
     await drawerItem(page, 'Mensajes').click();
-    return sinceClick(page);
+    const elapsed = await sinceClick(page);
+    rows.push(await matchedInFrame(page));
+    return elapsed;
   };
 
 /** From the tap on the thread's row to the frame with its first bubble. */
@@ -112,6 +145,9 @@ export type ListTimes = {
   threads1000Ms: number;
   threads10000Ms: number;
   threadsRatio: number;
+  /** Thread rows drawn in the first frame of the list, most of any run. */
+  threads10Rows: number;
+  threads10000Rows: number;
   chat20Ms: number;
   chat2000Ms: number;
   chatRatio: number;
@@ -119,7 +155,10 @@ export type ListTimes = {
   incidents1000Ms: number;
 };
 
-/** Each list's time, the median of `runs` fresh contexts (three in the full bench). */
+/**
+ * Each list's time, the median of `runs` fresh contexts (three in the full bench; the 10 and the
+ * 10,000 threads, whose ratio is budgeted, taking turns and measured `runs + 2` times each).
+ */
 export async function measureLists(
   browser: Browser,
   appUrl: string,
@@ -127,9 +166,15 @@ export async function measureLists(
   runs: number,
 ): Promise<ListTimes> {
   const time = (run: Run) => repeat(browser, appUrl, run, runs);
-  const threads10Ms = await time(messagesRun(accounts.threads10));
+  const rows10: number[] = [];
+  const rows10000: number[] = [];
+  const [threads10Ms, threads10000Ms] = await alternate(
+    browser,
+    appUrl,
+    [messagesRun(accounts.threads10, rows10), messagesRun(accounts.threads10000, rows10000)],
+    runs > 1 ? runs + 2 : runs,
+  );
   const threads1000Ms = await time(messagesRun(accounts.threads1000));
-  const threads10000Ms = await time(messagesRun(accounts.threads10000));
   const chat20Ms = await time(chatRun(accounts.chats, accounts.chats.chat20));
   const chat2000Ms = await time(chatRun(accounts.chats, accounts.chats.chat2000));
   const policies1000Ms = await time(policiesRun(accounts.items1000));
@@ -139,6 +184,8 @@ export async function measureLists(
     threads1000Ms,
     threads10000Ms,
     threadsRatio: threads10000Ms / threads10Ms,
+    threads10Rows: Math.max(...rows10),
+    threads10000Rows: Math.max(...rows10000),
     chat20Ms,
     chat2000Ms,
     chatRatio: chat2000Ms / chat20Ms,

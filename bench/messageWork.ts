@@ -6,7 +6,17 @@ import type { MessageState } from '../src/state/messages/messageState';
 import { EMPTY_THREAD, mergeThread } from '../src/screens/messages/threadMerge';
 import { summarizeThread } from '../src/screens/messages/threadSummary';
 
-export const SIZES = [10_000, 100_000] as const;
+/**
+ * The two sizes each piece of work is measured at: a hundred times as much data in the second.
+ * Linear work then grows about 100× and quadratic work 10,000×, far enough apart that a busy
+ * machine, which moves a timing by a few times at most, cannot mistake one for the other.
+ */
+export const SIZES = [1_000, 100_000] as const;
+/**
+ * The highest growth over `SIZES` a budget accepts: halfway between linear and quadratic on a
+ * log scale (n log n, a sort, grows about 170×).
+ */
+export const GROWTH_BUDGET = 1_000;
 /** BENCH_QUICK=1 (`npm run bench -- --quick`): every measurement a few times only. */
 const QUICK = process.env.BENCH_QUICK === '1';
 const PER_THREAD = 5;
@@ -77,6 +87,61 @@ function evictCaches(): void {
 
 export type CacheState = 'warm' | 'cold';
 
+/** How many property reads one call of a piece of work makes on the messages, at each size. */
+export type ReadsFigure = { name: string; reads: Record<number, number>; growth: number };
+
+export type MessageWorkFigures = { timings: WorkFigure[]; reads: ReadsFigure[] };
+
+type Counter = { reads: number };
+
+/**
+ * `value` with every object and array in it behind a proxy that counts each read of it
+ * (properties, indexes, `length`, the iterator), made once so that identities stay as they are.
+ * The count is what the work does with the messages, whatever the machine's load.
+ */
+function counted<T>(value: T, counter: Counter): T {
+  if (typeof value !== 'object' || value === null) return value;
+  const inner = Array.isArray(value)
+    ? value.map((item: unknown) => counted(item, counter))
+    : Object.fromEntries(Object.entries(value).map(([key, item]) => [key, counted(item, counter)]));
+  return new Proxy(inner, {
+    get(target, key, receiver) {
+      counter.reads += 1;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+    has(target, key) {
+      counter.reads += 1;
+      return Reflect.has(target, key);
+    },
+    ownKeys(target) {
+      counter.reads += 1;
+      return Reflect.ownKeys(target);
+    },
+  }) as T;
+}
+
+/** The reads each piece of work makes on the lists of `size` messages, one call each. */
+async function readsAt(size: number): Promise<Record<string, number>> {
+  const counter: Counter = { reads: 0 };
+  const reads = async (work: () => unknown): Promise<number> => {
+    counter.reads = 0;
+    await work();
+    return counter.reads;
+  };
+  const flat = counted(flatList(size), counter);
+  const endpoints = { getClientMessages: async () => ({ ok: true as const, data: flat }) };
+  const thread = counted(longThread(size), counter);
+  const threads = [thread];
+  const shown = mergeThread(EMPTY_THREAD, [counted(longThread(size - 1), counter)], thread.id);
+  const now = new Date(Date.UTC(2026, 5, 1));
+  return {
+    load: await reads(() => loadClientMessages('token', () => undefined, endpoints)),
+    merge: await reads(() => mergeThread(EMPTY_THREAD, threads, thread.id)),
+    'merge one new': await reads(() => mergeThread(shown, threads, thread.id)),
+    summary: await reads(() => summarizeThread(thread, now)),
+  };
+}
+
 /**
  * The median milliseconds per call of each piece of message work over `size` messages, with
  * the lists left in the cache by the previous call (warm) or read from memory (cold).
@@ -139,6 +204,13 @@ async function measureAt(size: number, cache: CacheState): Promise<Record<string
   );
 }
 
+const FIGURES: [string, string][] = [
+  ['loadClientMessages: count and threads', 'load'],
+  ['chat merge: open a thread', 'merge'],
+  ['chat merge: one new message', 'merge one new'],
+  ['MessageThreadRow summary', 'summary'],
+];
+
 /** Rounds of the cold measurement, each measuring both sizes one after the other. */
 const COLD_ROUNDS = QUICK ? 1 : 3;
 
@@ -149,19 +221,13 @@ function median(values: number[]): number {
 }
 
 /**
- * Median milliseconds per call of each piece of message work, at 10,000 and 100,000 messages,
+ * Median milliseconds per call of each piece of message work, at 1,000 and 100,000 messages,
  * from a cold cache and from a warm one. Each size is measured with only its own lists alive.
  * The cold figures, which the growth budget reads, are measured in rounds: the growth is taken
  * within each round (both sizes measured back to back, under the same load on the machine) and
  * the median round's is kept, like the median time of each size.
  */
 export async function measureMessageWork(): Promise<WorkFigure[]> {
-  const figures: [string, string][] = [
-    ['loadClientMessages: count and threads', 'load'],
-    ['chat merge: open a thread', 'merge'],
-    ['chat merge: one new message', 'merge one new'],
-    ['MessageThreadRow summary', 'summary'],
-  ];
   const results: WorkFigure[] = [];
   for (const cache of ['cold', 'warm'] as const) {
     const rounds: Record<number, Record<string, number>>[] = [];
@@ -170,7 +236,7 @@ export async function measureMessageWork(): Promise<WorkFigure[]> {
       for (const size of SIZES) bySize[size] = await measureAt(size, cache);
       rounds.push(bySize);
     }
-    for (const [name, key] of figures) {
+    for (const [name, key] of FIGURES) {
       const ms = Object.fromEntries(
         SIZES.map((size) => [size, median(rounds.map((bySize) => bySize[size][key]))]),
       );
@@ -182,10 +248,26 @@ export async function measureMessageWork(): Promise<WorkFigure[]> {
   return results;
 }
 
+/** The reads of each piece of work at both sizes, and their growth. */
+export async function countMessageWork(): Promise<ReadsFigure[]> {
+  const bySize: Record<number, Record<string, number>> = {};
+  for (const size of SIZES) bySize[size] = await readsAt(size);
+  return FIGURES.map(([name, key]) => {
+    const reads = Object.fromEntries(SIZES.map((size) => [size, bySize[size][key]]));
+    return { name, reads, growth: reads[SIZES[1]] / reads[SIZES[0]] };
+  });
+}
+
 // Run on its own (`tsx bench/messageWork.ts`), it prints its figures as JSON: bench/run.ts runs
 // it so, in a fresh process whose heap holds nothing but these lists.
 if (require.main === module) {
-  measureMessageWork().then(
+  (async (): Promise<MessageWorkFigures> => {
+    // Counted first: the counting lists are garbage before anything is timed. Work whose reads
+    // already grow past the budget is not timed: at 100,000 messages it would run for minutes.
+    const reads = await countMessageWork();
+    if (reads.some((figure) => figure.growth > GROWTH_BUDGET)) return { reads, timings: [] };
+    return { reads, timings: await measureMessageWork() };
+  })().then(
     (figures) => process.stdout.write(`${JSON.stringify(figures)}\n`),
     (error: unknown) => {
       console.error(error);

@@ -29,7 +29,7 @@ import { precompress } from '../scripts/lib/precompress';
 import { measureLighthouse } from './lighthouse';
 import { measureLists } from './lists';
 import { measureMemory } from './memory';
-import { SIZES, type WorkFigure } from './messageWork';
+import { GROWTH_BUDGET, SIZES, type MessageWorkFigures } from './messageWork';
 import { measureRenderCounts } from './renders/run';
 
 const BUDGET = {
@@ -39,8 +39,14 @@ const BUDGET = {
   liveRatio: 3,
   slowLinkLiveRatio: 2.5,
   lighthouse: 90,
-  threadsRatio: 1.5,
-  workGrowth: 12,
+  /**
+   * 1,000× the threads: a virtualized list draws the same rows (1×), one that draws every row
+   * 1,000×; the time's ratio is given room for a busy machine, the rows' none.
+   */
+  threadsRatio: 3,
+  threadRowsRatio: 1.5,
+  /** Growth over 100× the data: linear work gives about 100×, quadratic 10,000×. */
+  workGrowth: GROWTH_BUDGET,
   workMs: 50,
   heapCycleGrowth: 0.1,
   totalMinutes: 10,
@@ -262,6 +268,13 @@ async function main() {
         `≤ ${BUDGET.threadsRatio}×`,
         lists.threadsRatio <= BUDGET.threadsRatio,
       );
+      const rowsRatio = lists.threads10000Rows / lists.threads10Rows;
+      row(
+        'Messages: rows in the first frame, 10 / 10,000 threads',
+        `${lists.threads10Rows} / ${lists.threads10000Rows} (${rowsRatio.toFixed(2)}×)`,
+        `≤ ${BUDGET.threadRowsRatio}×`,
+        rowsRatio <= BUDGET.threadRowsRatio,
+      );
       row('Chat: open to first bubbles, 20 messages', ms(lists.chat20Ms));
       row('Chat: 2,000 messages', ms(lists.chat2000Ms));
       row('Chat 2,000 / 20', `${lists.chatRatio.toFixed(2)}×`);
@@ -298,29 +311,42 @@ async function main() {
 
     // 4. Message work (tinybench), in a process of its own with nothing else running.
     log('message work (tinybench)');
-    const workFigures = JSON.parse(
+    const messageWork = JSON.parse(
       execFileSync('npx', ['tsx', path.join(__dirname, 'messageWork.ts')], {
         cwd: ROOT,
         encoding: 'utf8',
         env: { ...process.env, BENCH_QUICK: quick ? '1' : '' },
       }),
-    ) as WorkFigure[];
-    results.messageWork = workFigures;
-    // The growth budget is read on the cold figures: from a warm cache, the 10,000-message lists
-    // (a few MB) stay in this machine's 32 MB cache between calls and the 100,000-message ones do
-    // not, which adds memory's speed to the comparison; those figures are shown beside them.
-    for (const figure of workFigures) {
+    ) as MessageWorkFigures;
+    results.messageWork = messageWork;
+    const sizes = `${SIZES[0].toLocaleString('en')} / ${SIZES[1].toLocaleString('en')} msgs`;
+    // What each piece of work reads of the messages, counted: the same on any machine.
+    for (const figure of messageWork.reads) {
+      const [small, big] = [figure.reads[SIZES[0]], figure.reads[SIZES[1]]];
+      row(
+        `${figure.name}, reads, ${sizes}`,
+        `${small.toLocaleString('en')} / ${big.toLocaleString('en')} (${figure.growth.toFixed(0)}×)`,
+        `≤ ${BUDGET.workGrowth.toLocaleString('en')}×`,
+        figure.growth <= BUDGET.workGrowth,
+      );
+    }
+    if (messageWork.timings.length === 0)
+      row('Message work timed', 'no: its reads grow past the budget');
+    // The timed growth budget is read on the cold figures: from a warm cache, the small lists
+    // stay in this machine's 32 MB cache between calls and the 100,000-message ones do not, which
+    // adds memory's speed to the comparison; those figures are shown beside them.
+    for (const figure of messageWork.timings) {
       const [small, big] = [figure.ms[SIZES[0]], figure.ms[SIZES[1]]];
       if (figure.cache === 'warm') {
         row(
-          `${figure.name}, warm cache, 10,000 / 100,000 msgs`,
-          `${ms(small)} / ${ms(big)} (${figure.growth.toFixed(1)}×)`,
+          `${figure.name}, warm cache, ${sizes}`,
+          `${ms(small)} / ${ms(big)} (${figure.growth.toFixed(0)}×)`,
           `< ${BUDGET.workMs} ms`,
           big < BUDGET.workMs,
         );
         continue;
       }
-      row(`${figure.name}, cold cache, 10,000 msgs`, ms(small));
+      row(`${figure.name}, cold cache, ${SIZES[0].toLocaleString('en')} msgs`, ms(small));
       row(
         `${figure.name}, cold cache, 100,000 msgs`,
         ms(big),
@@ -328,9 +354,9 @@ async function main() {
         big < BUDGET.workMs,
       );
       row(
-        `${figure.name}, growth 10×`,
-        `${figure.growth.toFixed(1)}×`,
-        `≤ ${BUDGET.workGrowth}×`,
+        `${figure.name}, cold cache, growth`,
+        `${figure.growth.toFixed(0)}×`,
+        `≤ ${BUDGET.workGrowth.toLocaleString('en')}×`,
         figure.growth <= BUDGET.workGrowth,
       );
     }

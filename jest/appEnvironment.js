@@ -5,8 +5,9 @@
 // wait for the socket instead of starting a process to ask.
 const { freePort } = require('../scripts/lib/freePort.cjs');
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
+const mutationAware = require('./mutationAware');
 
-module.exports = class AppEnvironment extends ReactNativeEnv {
+class AppEnvironment extends ReactNativeEnv {
   async setup() {
     await super.setup();
     // Jest keeps 100 frames of every error's stack; React in development makes an error for
@@ -18,4 +19,6 @@ module.exports = class AppEnvironment extends ReactNativeEnv {
     env.EXPO_PUBLIC_URL = `http://127.0.0.1:${env.TEST_API_PORT}`;
     env.EXPO_PUBLIC_QUOTEURL = 'https://cotizar.example.com/';
   }
-};
+}
+
+module.exports = mutationAware(AppEnvironment);

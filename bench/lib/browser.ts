@@ -9,12 +9,13 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * Watches the page for the first element matching a selector, or the first text matching a
- * pattern, and notes the time of the frame after it appeared; also notes every click's time.
- * Times are the page's own clock (milliseconds since navigation started).
+ * pattern, and notes the time of the frame after it appeared (and, for a selector, how many
+ * elements match in that frame); also notes every click's time. Times are the page's own clock
+ * (milliseconds since navigation started).
  */
 const WATCHER = `
 (() => {
-  const state = { lastClick: null, armed: null };
+  const state = { lastClick: null, armed: null, matched: null };
   document.addEventListener('click', (event) => { state.lastClick = event.timeStamp; }, true);
   const matches = (node, target) => {
     if (target.selector) {
@@ -26,8 +27,13 @@ const WATCHER = `
   window.__bench = {
     arm(target) {
       const resolved = target.selector ? target : { text: new RegExp(target.text) };
+      state.matched = null;
       state.armed = new Promise((resolve) => {
-        const found = () => requestAnimationFrame(() => resolve(performance.now()));
+        const found = () =>
+          requestAnimationFrame(() => {
+            if (resolved.selector) state.matched = document.querySelectorAll(resolved.selector).length;
+            resolve(performance.now());
+          });
         if (document.documentElement && matches(document.documentElement, resolved)) return found();
         const observer = new MutationObserver((records) => {
           for (const record of records) {
@@ -46,6 +52,7 @@ const WATCHER = `
     },
     result() { return state.armed; },
     lastClick() { return state.lastClick; },
+    matched() { return state.matched; },
   };
 })();
 `;
@@ -81,6 +88,15 @@ export async function sinceClick(page: Page): Promise<number> {
   });
   if (start === null) throw new Error('no click seen');
   return end - start;
+}
+
+/** How many elements matched the armed selector in the frame `sinceClick` timed. */
+export async function matchedInFrame(page: Page): Promise<number> {
+  const count = await page.evaluate(() =>
+    (window as unknown as { __bench: { matched(): number | null } }).__bench.matched(),
+  );
+  if (count === null) throw new Error('no selector matched');
+  return count;
 }
 
 export async function signIn(page: Page, email: string, password: string): Promise<void> {

@@ -31,7 +31,12 @@ import { trackUnusedConnections } from './limits/unusedConnections';
 import { registerPortalHeaders } from './http/portalHeaders';
 import { quotePage } from './accounts/pages';
 import { buildFileMatcher, checkCompressedCopies, registerStaticFiles } from './http/staticFiles';
-import { HashingBusy, holdHashing, setHashConcurrency, setHashQueueLength } from './accounts/hashPool';
+import {
+  HashingBusy,
+  holdHashing,
+  setHashConcurrency,
+  setHashQueueLength,
+} from './accounts/hashPool';
 import { checkHashCost, setHashCost } from './accounts/passwords';
 import { sweepOrphanUploads, sweepStrayFiles } from './storage/uploads';
 import { Outbox } from './accounts/mailer';

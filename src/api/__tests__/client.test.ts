@@ -127,6 +127,8 @@ test('a failure is described by status and body only', () => {
     '413 {"error":"too large"}',
   );
   expect(describeFailure({ ok: false, status: 0 })).toBe('no reply');
+  // A proxy's text page is shown as it came, not as a quoted JSON string.
+  expect(describeFailure({ ok: false, status: 502, body: 'Bad Gateway' })).toBe('502 Bad Gateway');
 });
 
 describe('against the reference server', () => {

@@ -456,7 +456,7 @@ test('"Salir" behind a registration that hangs is owed from the tap: the app clo
 });
 
 (isIos ? test.skip : test)(
-  'while the last sign-out still owes its unregistration, a notification in the foreground of the next session is not shown: it can only be the earlier client\'s',
+  "while the last sign-out still owes its unregistration, a notification in the foreground of the next session is not shown: it can only be the earlier client's",
   async () => {
     const push = loadPush();
     push.installForegroundPresentation();

@@ -2,8 +2,9 @@ import { DEFAULT_SETTINGS, validateSettings } from '../settings';
 
 const key = '5c0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f90';
 
-test('defaults reach the reference server on this machine', () => {
+test('defaults reach the reference server on this machine, also for settings left empty', () => {
   expect(validateSettings({})).toEqual(DEFAULT_SETTINGS);
+  expect(validateSettings({ URL: '', APIKEY: '', WHATSAPPURL: '' })).toEqual(DEFAULT_SETTINGS);
 });
 
 test('the quote page follows the server address unless set', () => {
@@ -39,6 +40,8 @@ test.each([
   ['5c0e7a2d3b1f4f6a9d8e2a7b1c4e6f90', false],
   ['5c0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f9', false],
   ['zc0e7a2d-3b1f-4f6a-9d8e-2a7b1c4e6f90', false],
+  [`${key} `, false],
+  [`x${key}`, false],
 ])('APIKEY %s is accepted: %s', (APIKEY, ok) => {
   const check = () => validateSettings({ APIKEY });
   if (ok) expect(check().APIKEY).toBe(APIKEY);

@@ -88,6 +88,11 @@ test.each([
   ['a wrong shape', JSON.stringify({ isSignIn: 'yes', token: 1 })],
   ['signed in without a token', JSON.stringify({ ...signedIn, token: '' })],
   ['null', 'null'],
+  // Each field wrong on its own, the others as a sign-in writes them.
+  ['signed in as text', JSON.stringify({ ...signedIn, isSignIn: 'true' })],
+  ['a token that is a number', JSON.stringify({ ...signedIn, token: 7 })],
+  ['claims that are a list', JSON.stringify({ ...signedIn, tokenDecoded: [] })],
+  ['a profile that is null', JSON.stringify({ ...signedIn, user: null })],
 ])('a stored value that is %s gives the signed-out record', async (_case, text) => {
   storeSession(text);
   await launch();
