@@ -82,8 +82,10 @@ test('while signed in a notification in the foreground shows a banner and the li
   expect(await presentedBehaviour('signed-in')).toEqual(SHOWN);
   // "Salir": from its first moment, even while the push service is slow to answer.
   notifications().unregisterAnswer = 'never';
-  void push.unregisterForPushNotifications();
+  const signingOut = push.unregisterForPushNotifications();
   expect(await presentedBehaviour('signing-out')).toEqual(NOT_SHOWN);
+  // Its wait ends within this test: left running, its console line would land in a later test's.
+  await signingOut;
 });
 
 test.each([
