@@ -5,6 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
 import { retryWithBackoff, type Retry } from '../lib/retryWithBackoff';
+import { SECURE_STORE_OPTIONS } from '../lib/secureStoreOptions';
 import { api, type Endpoints } from './endpoints';
 import {
   PUSH_RETRY_BACKOFF,
@@ -190,15 +191,12 @@ async function register(
 // made: a mark in the secure store says so across launches, and nothing else is kept for it
 // (no token: the push service knows its own). The mark is also held in memory, for a store
 // that cannot be written.
-const STORE_OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-};
 let pendingInMemory = false;
 
 async function markUnregistrationPending(): Promise<void> {
   pendingInMemory = true;
   try {
-    await SecureStore.setItemAsync(UNREGISTRATION_PENDING_KEY, '1', STORE_OPTIONS);
+    await SecureStore.setItemAsync(UNREGISTRATION_PENDING_KEY, '1', SECURE_STORE_OPTIONS);
   } catch {
     console.log('Push - the pending unregistration could not be noted on this device.');
   }
@@ -207,7 +205,9 @@ async function markUnregistrationPending(): Promise<void> {
 async function isUnregistrationPending(): Promise<boolean> {
   if (pendingInMemory) return true;
   try {
-    return (await SecureStore.getItemAsync(UNREGISTRATION_PENDING_KEY, STORE_OPTIONS)) !== null;
+    return (
+      (await SecureStore.getItemAsync(UNREGISTRATION_PENDING_KEY, SECURE_STORE_OPTIONS)) !== null
+    );
   } catch {
     return false;
   }
@@ -222,7 +222,7 @@ async function unregisterNow(): Promise<boolean> {
   if (results.some((result) => result.status === 'rejected')) return false;
   pendingInMemory = false;
   try {
-    await SecureStore.deleteItemAsync(UNREGISTRATION_PENDING_KEY, STORE_OPTIONS);
+    await SecureStore.deleteItemAsync(UNREGISTRATION_PENDING_KEY, SECURE_STORE_OPTIONS);
   } catch {
     // Read back at the next launch, it costs one more (harmless) unregistration.
   }

@@ -1,14 +1,9 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { UNREGISTRATION_PENDING_KEY } from '../../api/pushConstants';
+import { SECURE_STORE_OPTIONS } from '../../lib/secureStoreOptions';
 import { forgetEarlierInstall } from './installMarker';
 import { STORE_KEYS } from './sessionRecord';
-
-// The keychain / keystore entry stays readable after the first unlock, so a notification that
-// starts the app in the background still finds the session. It never leaves this device.
-const OPTIONS: SecureStore.SecureStoreOptions = {
-  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
-};
 
 /** The storage key of the session on this platform. */
 export const SESSION_STORAGE_KEY = STORE_KEYS.device;
@@ -21,18 +16,18 @@ const APP_KEYS = [SESSION_STORAGE_KEY, UNREGISTRATION_PENDING_KEY] as const;
 // refused it (locked before the first unlock).
 let earlierInstallForgotten: Promise<boolean> | null = null;
 async function forgetEarlierInstallOnce(): Promise<void> {
-  earlierInstallForgotten ??= forgetEarlierInstall(APP_KEYS, OPTIONS);
+  earlierInstallForgotten ??= forgetEarlierInstall(APP_KEYS, SECURE_STORE_OPTIONS);
   if (!(await earlierInstallForgotten)) earlierInstallForgotten = null;
 }
 
 export async function readStoredSession(): Promise<string | null> {
   await forgetEarlierInstallOnce();
-  return SecureStore.getItemAsync(SESSION_STORAGE_KEY, OPTIONS);
+  return SecureStore.getItemAsync(SESSION_STORAGE_KEY, SECURE_STORE_OPTIONS);
 }
 
 export async function writeStoredSession(value: string): Promise<void> {
   await forgetEarlierInstallOnce();
-  await SecureStore.setItemAsync(SESSION_STORAGE_KEY, value, OPTIONS);
+  await SecureStore.setItemAsync(SESSION_STORAGE_KEY, value, SECURE_STORE_OPTIONS);
 }
 
 /** Only this app instance writes the keychain / keystore entry: nothing else changes it. */
