@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { makePng } from '../server/src/http/media';
-import { signIn } from './support/auth';
+import { openSection, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // Reporting an incident in the web build: the wizard's steps, photos picked through the browser's
@@ -16,16 +16,6 @@ function png(bytes?: number): Buffer {
   const image = makePng(64, 48, [0x63, 0x69, 0xc9], [0xff, 0xbb, 0x99]);
   if (bytes === undefined || bytes <= image.length) return image;
   return Buffer.concat([image, Buffer.alloc(bytes - image.length)]);
-}
-
-async function openSection(page: Page, label: string) {
-  // Sections already visited keep their (hidden) headers: use the visible menu button.
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: label, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 async function openWizard(page: Page) {

@@ -1,9 +1,32 @@
+import type { Page } from '@playwright/test';
+
 import { policiesHeader, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 setupBrokerServer();
 
 const bundle = '**/_expo/static/js/**';
+
+/**
+ * Opens the page with its script held back, and answers the call that lets it load. The page's
+ * load events wait for the bundle (a deferred script): only the response is awaited.
+ */
+async function openWithBundleHeld(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(bundle, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  return release;
+}
+
+/** Types the demo client's e-mail and password into the sign-in form, without pressing. */
+async function fillDemoSignIn(page: Page) {
+  await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
+  await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+}
 
 test('the page arrives with the sign-in screen, and the bundle takes it over in place', async ({
   page,
@@ -81,16 +104,8 @@ test('at any other path the page drops the drawn screen, and the app draws its o
 });
 
 test('what is typed before the bundle has run is kept', async ({ page }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(bundle, async (route) => {
-    await held;
-    await route.continue();
-  });
-  // The page's load events wait for the bundle (a deferred script): only the response is awaited.
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
-  await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+  const release = await openWithBundleHeld(page);
+  await fillDemoSignIn(page);
   const enter = page.getByRole('button', { name: 'Ingresar', exact: true });
   await expect(enter).toBeDisabled();
   release();
@@ -116,15 +131,8 @@ for (const press of ['Enter', 'click'] as const) {
       downloadThroughput: 1_600_000 / 8,
       uploadThroughput: 750_000 / 8,
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(bundle, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.getByPlaceholder('E-mail', { exact: true }).fill('cliente@demo.com.ar');
-    await page.getByPlaceholder('Contraseña', { exact: true }).fill('demo1234');
+    const release = await openWithBundleHeld(page);
+    await fillDemoSignIn(page);
     const enter = page.getByRole('button', { name: 'Ingresar', exact: true });
     if (press === 'Enter')
       await page.getByPlaceholder('Contraseña', { exact: true }).press('Enter');
@@ -154,13 +162,7 @@ for (const when of ['before', 'after'] as const) {
       if (request.method() === 'POST' && new URL(request.url()).pathname === '/login')
         logins.push(request.postData() ?? '');
     });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(bundle, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.goto('/', { waitUntil: 'commit' });
+    const release = await openWithBundleHeld(page);
     const email = page.getByPlaceholder('E-mail', { exact: true });
     const password = page.getByPlaceholder('Contraseña', { exact: true });
     const enter = page.getByRole('button', { name: 'Ingresar', exact: true });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openApp, setupBrokerServer, test } from './support';
-import { signIn } from './support/auth';
+import { openSection, signIn } from './support/auth';
 
 // The policies, assistance, benefits and contact sections with the demo data, in the web build.
 
@@ -11,16 +11,6 @@ const broker = setupBrokerServer();
 async function openSignedIn(page: Page) {
   await openApp(page);
   await signIn(page);
-}
-
-async function openSection(page: Page, label: string) {
-  // Sections already visited keep their (hidden) headers: use the visible menu button.
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: label, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
 }
 
 function ddmmyyyy(date: string) {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { signIn } from './support/auth';
+import { openSection, signIn } from './support/auth';
 import { expect, openApp, setupBrokerServer, test } from './support';
 
 // Asistencia and Contacto on short screens: a phone held sideways (844×390, 667×375) and a page
@@ -16,13 +16,12 @@ const SHORT = [
   { width: 320, height: 256 },
 ] as const;
 
-async function openSection(page: Page, label: string) {
-  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
-  await page
-    .getByRole('button', { name: label, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+/** Opens the app at `size`, signs in and opens the drawer's section `label`. */
+async function openSignedInAt(page: Page, size: (typeof SHORT)[number], label: string) {
+  await page.setViewportSize(size);
+  await openApp(page);
+  await signIn(page);
+  await openSection(page, label);
 }
 
 /**
@@ -85,10 +84,7 @@ for (const size of SHORT) {
     page,
     pageLog,
   }) => {
-    await page.setViewportSize(size);
-    await openApp(page);
-    await signIn(page);
-    await openSection(page, 'Asistencia');
+    await openSignedInAt(page, size, 'Asistencia');
     for (const insurer of ['Triunfo Seguros', 'Mercantil Andina']) {
       const call = page
         .getByRole('button', { name: `Llamar a ${insurer}` })
@@ -105,10 +101,7 @@ for (const size of SHORT) {
     page,
     pageLog,
   }) => {
-    await page.setViewportSize(size);
-    await openApp(page);
-    await signIn(page);
-    await openSection(page, 'Contacto');
+    await openSignedInAt(page, size, 'Contacto');
     if (size.width >= 560) {
       // Held sideways, the buttons stand beside the card: both in view without scrolling.
       for (const name of ['Llamar al productor', 'Abrir WhatsApp']) {

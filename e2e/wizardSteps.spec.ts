@@ -41,6 +41,16 @@ function focused(page: Page) {
 
 const title = (page: Page) => page.getByRole('heading', { level: 2 }).filter({ visible: true });
 
+/** Dismisses every dialog the page opens, and answers the list of their types as they come. */
+function dismissDialogs(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.dismiss();
+  });
+  return asked;
+}
+
 async function completeInsuredStep(page: Page) {
   await page.getByPlaceholder('Patente del Vehiculo').fill('AE456FG');
   for (const tile of TILES) await pickPhoto(page, tile);
@@ -113,11 +123,7 @@ test('two quick Enter presses on a complete step 2 show step 3 and send nothing;
 test('a filled wizard asks before a reload and not before Back; an untouched one never asks', async ({
   page,
 }) => {
-  const asked: string[] = [];
-  page.on('dialog', (dialog) => {
-    asked.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const asked = dismissDialogs(page);
   await openApp(page);
   await signIn(page);
   await openNewIncident(page);
@@ -146,11 +152,7 @@ test('a filled wizard asks before a reload and not before Back; an untouched one
 test('a "Nuevo Mensaje" draft asks before the tab is closed; a cleared one does not', async ({
   page,
 }) => {
-  const asked: string[] = [];
-  page.on('dialog', (dialog) => {
-    asked.push(dialog.type());
-    void dialog.dismiss();
-  });
+  const asked = dismissDialogs(page);
   await openApp(page);
   await signIn(page);
   await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();

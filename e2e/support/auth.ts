@@ -21,6 +21,16 @@ export async function signIn(
   await expect(policiesHeader(page)).toBeVisible();
 }
 
+/** Opens the drawer's section `label` (sections already visited keep their hidden headers). */
+export async function openSection(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: label, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+}
+
 /** Opens the new-incident wizard from the signed-in app, through the drawer and the "+". */
 export async function openNewIncident(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().click();
