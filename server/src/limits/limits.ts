@@ -4,7 +4,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from '../config';
 
-export const TOO_MANY = { error: 'too many attempts' } as const;
+const TOO_MANY = { error: 'too many attempts' } as const;
 
 /** A count of requests per key (the client address unless told otherwise) within a window. */
 export type Counter = {
