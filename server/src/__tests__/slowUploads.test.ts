@@ -18,6 +18,16 @@ async function start(options: StartOptions) {
   return { server, lines, token };
 }
 
+/** A socket that has sent `head` to the server, reading and dropping whatever comes back. */
+async function sendHead(server: RunningServer, head: string): Promise<net.Socket> {
+  const s = net.connect(server.port, '127.0.0.1');
+  s.on('error', () => {});
+  s.resume();
+  await new Promise((r) => s.once('connect', r));
+  s.write(head);
+  return s;
+}
+
 type Sent = { status: number; body: string; lastByteAt: number; closedAt: number };
 
 /**
@@ -126,11 +136,8 @@ test('an upload slower than the floor is dropped', async () => {
 
 test('other routes keep their whole-body time-out, however their bytes drip', async () => {
   const { server, lines } = await start({ bodyTimeoutSeconds: 1 });
-  const s = net.connect(server.port, '127.0.0.1');
-  s.on('error', () => {});
-  s.resume();
-  await new Promise((r) => s.once('connect', r));
-  s.write(
+  const s = await sendHead(
+    server,
     `POST /users HTTP/1.1\r\nHost: x\r\nx-access-apikey: ${server.config.apiKey}\r\n` +
       'content-type: application/json\r\ncontent-length: 1000\r\n\r\n{"doc',
   );
@@ -146,11 +153,8 @@ test('other routes keep their whole-body time-out, however their bytes drip', as
 test('an upload refused before its body is read keeps the whole-body time-out, however its bytes come', async () => {
   // No session: answered 401 at once; the rest of the body may not hold the connection.
   const { server, lines } = await start({ bodyTimeoutSeconds: 1 });
-  const s = net.connect(server.port, '127.0.0.1');
-  s.on('error', () => {});
-  s.resume();
-  await new Promise((r) => s.once('connect', r));
-  s.write(
+  const s = await sendHead(
+    server,
     `POST /files/upload HTTP/1.1\r\nHost: x\r\nx-access-apikey: ${server.config.apiKey}\r\n` +
       'content-type: multipart/form-data; boundary=b\r\ncontent-length: 100000000\r\n\r\n--b\r\n',
   );

@@ -11,7 +11,7 @@ export function unauthorized(reply: FastifyReply): FastifyReply {
   return reply.code(401).send({ error: 'unauthorized' });
 }
 
-export function hasApiKey(ctx: Context, req: FastifyRequest): boolean {
+function hasApiKey(ctx: Context, req: FastifyRequest): boolean {
   return sameSecret(header(req, 'x-access-apikey'), ctx.config.apiKey);
 }
 

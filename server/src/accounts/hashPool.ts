@@ -10,7 +10,7 @@ export const HASH_MAX_MEMORY = 64 * 1024 * 1024;
  * queue. On the shared thread pool a burst of sign-ins would hold every thread and stall the file
  * reads that serve the web app and the stored files.
  */
-export const WORKER_SOURCE = `
+const WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const crypto = require('node:crypto');
 parentPort.on('message', ({ password, salt, n, r, p, keylen }) => {

@@ -1,5 +1,5 @@
 /** The window in which a client's hashes are counted for its place in the queue. */
-export const ASKED_WINDOW_MS = 60_000;
+const ASKED_WINDOW_MS = 60_000;
 
 /**
  * The network an address belongs to, for counting: its /24 for IPv4 (IPv4-mapped IPv6 too),
@@ -59,7 +59,7 @@ export type Queued = {
 };
 
 /** Whether `a` goes before `b`: the lower rank, else the earlier arrival. */
-export function goesBefore(a: Queued, b: Queued): boolean {
+function goesBefore(a: Queued, b: Queued): boolean {
   for (let i = 0; i < Math.max(a.rank.length, b.rank.length); i++) {
     const x = a.rank[i] ?? 0;
     const y = b.rank[i] ?? 0;

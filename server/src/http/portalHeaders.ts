@@ -5,7 +5,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** The CSP sources of the inline scripts of the web build's page (its start-up script among them). */
-export function inlineScriptHashes(staticRoot: string): string[] {
+function inlineScriptHashes(staticRoot: string): string[] {
   if (!staticRoot) return [];
   const html = fs.readFileSync(path.join(staticRoot, 'index.html'), 'utf8');
   const hashes: string[] = [];

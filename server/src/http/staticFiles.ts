@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify';
 const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /** The compressed siblings a build writes next to a file, as `@fastify/static` looks for them. */
-export const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
+const COMPRESSED_SUFFIXES = ['.br', '.gz'] as const;
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 

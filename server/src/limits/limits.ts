@@ -4,7 +4,7 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limit } from '../config';
 
-export const TOO_MANY = { error: 'too many attempts' } as const;
+const TOO_MANY = { error: 'too many attempts' } as const;
 
 /** A count of requests per key (the client address unless told otherwise) within a window. */
 export type Counter = {
@@ -116,6 +116,7 @@ export function perAddressHeldBack(app: FastifyInstance, limit: Limit, name: str
  */
 export class ByteAllowance {
   private readonly windows = new Map<string, { since: number; bytes: number }>();
+  private sweepAt = 10_000;
 
   constructor(
     private readonly limit: Limit,
@@ -143,8 +144,11 @@ export class ByteAllowance {
   /** Counts bytes (a negative count gives back an estimate charged before). */
   charge(key: string, bytes: number): void {
     if (this.limit.max === 0 || bytes === 0) return;
-    if (this.windows.size >= 10000) {
+    // Passed windows are let go once the keys have doubled since the last sweep, not on every
+    // charge: many live keys would otherwise cost a walk over all of them per read.
+    if (this.windows.size >= this.sweepAt) {
       for (const k of [...this.windows.keys()]) this.current(k);
+      this.sweepAt = Math.max(10_000, this.windows.size * 2);
     }
     const entry = this.current(key);
     if (entry) entry.bytes = Math.max(0, entry.bytes + bytes);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Where `npm run demo` records the address it serves at, for the office command to find it. */
-export const DEMO_ADDRESS_FILE = path.join('.data', 'demo-address');
+const DEMO_ADDRESS_FILE = path.join('.data', 'demo-address');
 
 /** Records a running demo's address (removed again by `forgetDemoAddress` when it stops). */
 export function recordDemoAddress(file: string, url: string): void {

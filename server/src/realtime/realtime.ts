@@ -13,7 +13,7 @@ export type Realtime = {
   close(): Promise<void>;
 };
 
-export function roomOf(clientId: number): string {
+function roomOf(clientId: number): string {
   return `client-${clientId}`;
 }
 

@@ -48,21 +48,27 @@ function createLink(
   return token;
 }
 
-type SpentLink = { userId: number; passwordHash: string | null };
+type Link = { userId: number; passwordHash: string | null };
+
+/** The user (and password) of an unused, unexpired link, which stays unspent. */
+function liveLink(ctx: Context, token: string, kind: 'activate' | 'reset'): Link | null {
+  if (!TOKEN_PATTERN.test(token)) return null;
+  const row = ctx.db
+    .prepare(
+      'SELECT user_id, expires_at, password_hash FROM links WHERE token_hash = ? AND kind = ? AND used = 0',
+    )
+    .get(sha256(token), kind) as
+    { user_id: number; expires_at: number; password_hash: string | null } | undefined;
+  if (!row || Date.now() >= row.expires_at) return null;
+  return { userId: row.user_id, passwordHash: row.password_hash };
+}
 
 /** The user (and password) of an unused, unexpired link, which is spent by this call. */
-function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): SpentLink | null {
-  if (!TOKEN_PATTERN.test(token)) return null;
+function useLink(ctx: Context, token: string, kind: 'activate' | 'reset'): Link | null {
   const spend = ctx.db.transaction(() => {
-    const row = ctx.db
-      .prepare(
-        'SELECT user_id, expires_at, password_hash FROM links WHERE token_hash = ? AND kind = ? AND used = 0',
-      )
-      .get(sha256(token), kind) as
-      { user_id: number; expires_at: number; password_hash: string | null } | undefined;
-    if (!row || Date.now() >= row.expires_at) return null;
-    ctx.db.prepare('UPDATE links SET used = 1 WHERE token_hash = ?').run(sha256(token));
-    return { userId: row.user_id, passwordHash: row.password_hash };
+    const link = liveLink(ctx, token, kind);
+    if (link) ctx.db.prepare('UPDATE links SET used = 1 WHERE token_hash = ?').run(sha256(token));
+    return link;
   });
   return spend();
 }
@@ -321,13 +327,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   // The mailed links show a button; only its POST acts, so that a mail scanner that fetches a
   // link (GET or HEAD) cannot activate an account or apply a password that someone else asked for.
-  const linkIsLive = (token: string, kind: 'activate' | 'reset') => {
-    if (!TOKEN_PATTERN.test(token)) return false;
-    const row = db
-      .prepare('SELECT expires_at FROM links WHERE token_hash = ? AND kind = ? AND used = 0')
-      .get(sha256(token), kind) as { expires_at: number } | undefined;
-    return row !== undefined && Date.now() < row.expires_at;
-  };
+  const linkIsLive = (token: string, kind: 'activate' | 'reset') =>
+    liveLink(ctx, token, kind) !== null;
   const invalidLink = (reply: FastifyReply) =>
     sendPage(reply, 400, 'Enlace no válido', 'El enlace no es válido o ya venció.');
 
@@ -502,15 +503,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Context) {
 
   /** The user and the password of a live reset link, which stays unspent. */
   function liveResetLink(token: string): { userId: number; passwordHash: string } | null {
-    if (!TOKEN_PATTERN.test(token)) return null;
-    const row = db
-      .prepare(
-        "SELECT user_id, expires_at, password_hash FROM links WHERE token_hash = ? AND kind = 'reset' AND used = 0",
-      )
-      .get(sha256(token)) as
-      { user_id: number; expires_at: number; password_hash: string | null } | undefined;
-    if (!row || row.password_hash === null || Date.now() >= row.expires_at) return null;
-    return { userId: row.user_id, passwordHash: row.password_hash };
+    const link = liveLink(ctx, token, 'reset');
+    if (!link || link.passwordHash === null) return null;
+    return { userId: link.userId, passwordHash: link.passwordHash };
   }
 
   /** Takes one of a reset link's tries; false when none is left (or the link is spent). */
