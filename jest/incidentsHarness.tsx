@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
+// The picker's native module: the package's own JavaScript calls it with the mapped options.
+import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import Toast from 'react-native-root-toast';
 
 import type { IncidentsParamList } from '../src/navigation/routes';
@@ -13,6 +15,21 @@ import { renderSignedIn } from './sectionScreens';
 // of the incidents screens; `navigation` drives and reads the stack.
 
 const Stack = createNativeStackNavigator<IncidentsParamList>();
+
+/** The picker's native opening of the photo library, as the wizard's photo slots call it. */
+export const picker = jest.mocked(
+  (ImagePickerModule as { launchImageLibraryAsync: (options: unknown) => Promise<unknown> })
+    .launchImageLibraryAsync,
+);
+/** The wizard's four document slots, in their order on step 1. */
+export const DOCUMENT_TILES = [
+  'Frente Licencia',
+  'Dorso Licencia',
+  'Frente Cedula Verde',
+  'Dorso Cedula Verde',
+];
+/** A client whose contact details fill the wizard's step 1. */
+export const CLIENT = { email: 'cliente@demo.com.ar', phone: '1144445555' };
 
 export async function renderIncidentsStack(session: SessionRecord) {
   const navigation = createNavigationContainerRef<IncidentsParamList>();

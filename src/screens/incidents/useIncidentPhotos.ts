@@ -1,16 +1,10 @@
 import * as ImagePicker from 'expo-image-picker';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type Dispatch,
-  type SetStateAction,
-} from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 
 import type { ApiResult } from '../../api/types';
 import { uploadFile, type PickedFile } from '../../api/upload';
 import { showToast } from '../../lib/toast';
+import { useMountedRef } from '../../lib/useMountedRef';
 import { uploadFailureNotice } from '../../lib/uploadNotices';
 import {
   fitPhoto,
@@ -50,13 +44,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
   const busy = useRef(false);
   // The wizard stays while a photo is on its way, but a sign-out ends it: the photo's slot, and
   // its notice, end with it.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const uploadIncidentPhoto = useCallback(
     async (picked: PickedFile, field: PhotoField) => {
@@ -76,7 +64,7 @@ export function useIncidentPhotos({ token, setForm }: Options) {
         showToast(result ? uploadFailureNotice(result, PHOTO_UPLOAD) : UPLOAD_FAILED_NOTICE);
       }
     },
-    [token, setForm],
+    [token, setForm, shown],
   );
 
   const pickIncidentPhoto = useCallback(

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../../api/endpoints';
 import { showToast } from '../../lib/toast';
+import { useMountedRef } from '../../lib/useMountedRef';
 import type { IncidentForm } from './incidentForm';
 import { buildIncidentReport } from './incidentReport';
 
@@ -15,18 +16,11 @@ type Options = {
 export function useSubmitIncident({ token, onSent }: Options) {
   const [isSending, setIsSending] = useState(false);
   const sending = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const sent = useRef(onSent);
   useEffect(() => {
     sent.current = onSent;
   }, [onSent]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submitIncident = useCallback(
     async (form: IncidentForm) => {
@@ -43,7 +37,7 @@ export function useSubmitIncident({ token, onSent }: Options) {
         showToast('No fue posible enviar el reporte de siniestro, intenta nuevamente');
       }
     },
-    [token],
+    [token, mounted],
   );
 
   return { isSending, submitIncident };

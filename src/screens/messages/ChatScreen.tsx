@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem, type TextInput } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +15,7 @@ import type { MessagesParamList } from '../../navigation/routes';
 import { useStore } from '../../state/session/Store';
 import { ThemePalette } from '../../components/theme';
 import { showToast } from '../../lib/toast';
+import { useMountedRef } from '../../lib/useMountedRef';
 import { uploadFailureNotice } from '../../lib/uploadNotices';
 import { moveFocus } from '../../components/focusFollows';
 import { ConversationLog } from './ConversationLog';
@@ -88,13 +89,7 @@ export default function ChatScreen({ navigation, route }: Props) {
   const sending = useRef(false);
   // An upload may end long after the chat is left (a slow link waits minutes): its attachment
   // ended with the screen, and so does its notice.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // At creation and at every write of the shared list (each load, even an unchanged one): merge
   // the thread's new messages.
@@ -132,7 +127,7 @@ export default function ChatScreen({ navigation, route }: Props) {
       }
       focusComposer();
     },
-    [token, focusComposer],
+    [token, focusComposer, shown],
   );
 
   const onRemoveAttachment = useCallback(() => {

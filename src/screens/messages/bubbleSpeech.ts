@@ -4,7 +4,7 @@ import { shownText } from '../../lib/shownText';
 import { isOfficeMessage } from '../../state/messages/messageState';
 
 /** Who wrote a message, as a screen reader says it. */
-export function authorOf(message: ClientMessage): 'Oficina' | 'Vos' {
+function authorOf(message: ClientMessage): 'Oficina' | 'Vos' {
   return isOfficeMessage(message) ? 'Oficina' : 'Vos';
 }
 

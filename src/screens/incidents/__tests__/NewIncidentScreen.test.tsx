@@ -1,30 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
-// The picker's native module: the package's own JavaScript calls it with the mapped options.
-import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import { AccessibilityInfo, Modal } from 'react-native';
 
 import type { SessionRecord } from '../../../state/session/sessionRecord';
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
-import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
+import {
+  CLIENT,
+  DOCUMENT_TILES,
+  picker,
+  renderIncidentsStack,
+  spyOnToasts,
+} from '../../../../jest/incidentsHarness';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { signedIn, startHoldingServer, type HoldingServer } from '../../../../jest/sectionScreens';
 
 installDeviceFormData();
 
-const picker = jest.mocked(
-  (ImagePickerModule as { launchImageLibraryAsync: (options: unknown) => Promise<unknown> })
-    .launchImageLibraryAsync,
-);
-const DOCUMENT_TILES = [
-  'Frente Licencia',
-  'Dorso Licencia',
-  'Frente Cedula Verde',
-  'Dorso Cedula Verde',
-];
 const STEP1_ALL_MISSING =
   'Es necesario que completes Patente, Email, Telefono, Frente de Licencia, Dorso de Licencia, Frente de Cedula Verde, Dorso de Cedula Verde';
-const CLIENT = { email: 'cliente@demo.com.ar', phone: '1144445555' };
 
 let toasts: ReturnType<typeof spyOnToasts>;
 let log: jest.SpyInstance;

@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
-// The picker's native module (jest/nativePhotos.js), as the package's own JavaScript calls it.
-import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import { Platform } from 'react-native';
 
 import { installDeviceFormData } from '../../../../jest/deviceFormData';
-import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
+import {
+  CLIENT,
+  picker as launchImageLibrary,
+  renderIncidentsStack,
+  spyOnToasts,
+} from '../../../../jest/incidentsHarness';
 import {
   expectScaledFrom,
   LIBRARY_PHOTOS,
@@ -19,11 +22,6 @@ import { signedIn } from '../../../../jest/sectionScreens';
 import { isBelowPhotoLimit, sizeNotice } from '../photoSize';
 
 installDeviceFormData();
-
-const launchImageLibrary = jest.mocked(
-  (ImagePickerModule as { launchImageLibraryAsync: (options: unknown) => Promise<unknown> })
-    .launchImageLibraryAsync,
-);
 
 type PickedAsset = { uri: string; width: number; height: number };
 
@@ -52,9 +50,7 @@ afterEach(async () => {
 });
 
 async function openWizard() {
-  const session = signedIn(server.tokenFor(server.demo!.userId), {
-    client: { email: 'cliente@demo.com.ar', phone: '1144445555' },
-  });
+  const session = signedIn(server.tokenFor(server.demo!.userId), { client: CLIENT });
   const view = await renderIncidentsStack(session);
   view.openWizard();
   expect(await screen.findByText('Asegurado')).toBeTruthy();

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-// The picker's native module: the package's own JavaScript calls it with the mapped options.
-import ImagePickerModule from 'expo-image-picker/src/ExponentImagePicker';
 import { AccessibilityInfo } from 'react-native';
 
 import { installDeviceFormData, writeDeviceFile } from '../../../../jest/deviceFormData';
-import { renderIncidentsStack, spyOnToasts } from '../../../../jest/incidentsHarness';
+import {
+  CLIENT,
+  DOCUMENT_TILES,
+  picker,
+  renderIncidentsStack,
+  spyOnToasts,
+} from '../../../../jest/incidentsHarness';
 import { startReferenceServer, type RunningServer } from '../../../../jest/referenceServer';
 import { signedIn } from '../../../../jest/sectionScreens';
 
@@ -13,18 +17,6 @@ import { signedIn } from '../../../../jest/sectionScreens';
 // "Enviar"), and the screen reader is taken to the new step's title.
 
 installDeviceFormData();
-
-const picker = jest.mocked(
-  (ImagePickerModule as { launchImageLibraryAsync: (options: unknown) => Promise<unknown> })
-    .launchImageLibraryAsync,
-);
-const DOCUMENT_TILES = [
-  'Frente Licencia',
-  'Dorso Licencia',
-  'Frente Cedula Verde',
-  'Dorso Cedula Verde',
-];
-const CLIENT = { email: 'cliente@demo.com.ar', phone: '1144445555' };
 
 let server: RunningServer;
 let toasts: ReturnType<typeof spyOnToasts>;

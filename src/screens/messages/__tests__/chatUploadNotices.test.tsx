@@ -35,6 +35,21 @@ afterEach(async () => {
 });
 
 const attachButton = () => screen.queryByRole('button', { name: 'Adjuntar archivo' });
+
+/** The chat open, a PDF attached, its upload held at the server. */
+async function attachWithUploadHeld() {
+  server.setMessages(flatList([thread({ id: 1, subject: 'Consulta por cobertura' })]));
+  const { navigation } = await renderMessagesSection('header.payload.signature');
+  fireEvent.press(await screen.findByTestId('thread-row-1'));
+  await screen.findByTestId('chat-list');
+  const held = server.holdNext('POST /files/upload');
+  await act(async () => {
+    fireEvent.press(attachButton()!);
+    await held.arrived;
+  });
+  return { navigation, held };
+}
+
 const NOT_COMPATIBLE = 'El archivo seleccionado no es compatible';
 const CONNECTION = 'No se pudo enviar el archivo. Revisá tu conexión e intentá de nuevo.';
 
@@ -72,15 +87,7 @@ test.each<{ case: string; answer: Partial<Answer>; notice: string }>([
     notice: 'No se pudo guardar el archivo. Intentá de nuevo en unos minutos.',
   },
 ])('an upload $case: "$notice"', async ({ answer, notice }) => {
-  server.setMessages(flatList([thread({ id: 1, subject: 'Consulta por cobertura' })]));
-  await renderMessagesSection('header.payload.signature');
-  fireEvent.press(await screen.findByTestId('thread-row-1'));
-  await screen.findByTestId('chat-list');
-  const held = server.holdNext('POST /files/upload');
-  await act(async () => {
-    fireEvent.press(attachButton()!);
-    await held.arrived;
-  });
+  const { held } = await attachWithUploadHeld();
   await act(async () => held.release({ body: { error: 'scripted' }, ...answer }));
   expect(await screen.findByText(notice)).toBeTruthy();
   await waitFor(() => expect(attachButton()).toBeOnTheScreen());
@@ -89,15 +96,7 @@ test.each<{ case: string; answer: Partial<Answer>; notice: string }>([
 
 test('an upload that fails after the chat is left shows no notice', async () => {
   const show = jest.spyOn(Toast, 'show');
-  server.setMessages(flatList([thread({ id: 1, subject: 'Consulta por cobertura' })]));
-  const { navigation } = await renderMessagesSection('header.payload.signature');
-  fireEvent.press(await screen.findByTestId('thread-row-1'));
-  await screen.findByTestId('chat-list');
-  const held = server.holdNext('POST /files/upload');
-  await act(async () => {
-    fireEvent.press(attachButton()!);
-    await held.arrived;
-  });
+  const { navigation, held } = await attachWithUploadHeld();
   // Back to the threads while the file is still on its way: the attachment ends with the chat.
   await act(async () => navigation.goBack());
   await waitFor(() => expect(screen.queryByTestId('chat-list')).not.toBeOnTheScreen());
